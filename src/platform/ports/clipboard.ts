@@ -1,0 +1,4 @@
+export interface ClipboardPort {
+  /** Rejects when the system refuses the write. */
+  write(text: string): Promise<void>
+}
