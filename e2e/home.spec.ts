@@ -1,0 +1,159 @@
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import {
+  RETURNING_USER, SMS_CODE, appUrl, backendLog, control, loginAs, resetBackend, samplePng, seedStorage,
+} from './helpers/backend'
+
+const HOME = '#/pages/index/index'
+const LOGIN = '#/pages/appLogin/appLogin'
+const ONBOARDING = '#/pages/start/start'
+
+function visiblePage(page: Page, route: string): Locator {
+  return page.locator(`.rt-page[data-route="${route.slice(2)}"]`)
+}
+
+/** The popup that is on screen (a result popup or the intent picker). */
+function shownPopup(home: Locator): Locator {
+  return home.locator('.custom-popup:visible')
+}
+
+function section(popup: Locator, heading: string): Locator {
+  return popup.locator('.answer-section').filter({ has: popup.page().locator('.answer-section__heading', { hasText: heading }) })
+}
+
+async function chatRequests(): Promise<Record<string, unknown>[]> {
+  return (await backendLog({ path: '/user/chat4', method: 'POST' })).map((e) => e.body as Record<string, unknown>)
+}
+
+async function logInThroughTheLoginPage(page: Page): Promise<void> {
+  await page.goto(appUrl())
+  await expect(page).toHaveURL(new RegExp(`${LOGIN}$`))
+  const login = visiblePage(page, LOGIN)
+  await login.getByPlaceholder('请输入手机号').fill(RETURNING_USER)
+  await login.getByRole('button', { name: '获取验证码' }).click()
+  await login.getByPlaceholder('请输入验证码').fill(SMS_CODE)
+  await login.getByText('我已阅读并同意').click()
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(page).toHaveURL(new RegExp(`${HOME}$`))
+}
+
+test.beforeEach(async () => {
+  await resetBackend()
+})
+
+test('a user answers a pasted message and a screenshot, copies a reply and changes the intent', async ({ page }, testInfo) => {
+  test.setTimeout(90_000)
+  await logInThroughTheLoginPage(page)
+  const home = visiblePage(page, HOME)
+  await expect(home.locator('.persona-header')).toContainText('专属人设调整')
+  await expect(home.getByRole('radio', { name: '朋友' })).toHaveAttribute('aria-checked', 'false')
+  await expect(home.getByRole('radio', { name: '初识' })).toHaveAttribute('aria-checked', 'true')
+  await page.screenshot({ path: testInfo.outputPath('home.png') })
+
+  // The text mode: paste a message, pick a stage and a style, generate.
+  await home.getByRole('tab', { name: '输入文字' }).click()
+  await expect(home.locator('.screenshot-input')).toBeHidden()
+  await home.getByLabel('TA说的话').fill('今天加班到好晚，好累啊')
+  await home.getByRole('radio', { name: '暧昧' }).click()
+  await home.getByText('Pro高级功能').click()
+  await home.locator('[data-test="styles"]').getByText('温柔真诚').click()
+  await home.getByRole('button', { name: '点击生成' }).click()
+
+  // With the "push" tab of the text mode the back end answers with a chat script.
+  let popup = shownPopup(home)
+  await expect(section(popup, '全部回答')).toContainText('第一步：接住情绪')
+  await expect(section(popup, '全部回答').locator('strong').first()).toHaveText('第一步：接住情绪')
+  await expect(popup.getByText('及时回应')).toHaveCount(0)
+  expect((await chatRequests()).at(-1)).toMatchObject({
+    query: '今天加班到好晚，好累啊', stage: '2', type: 2, image: '', zdy: '否', ecyt: '否', style: 4, proTab: 'push',
+  })
+
+  await popup.getByRole('button', { name: '重新生成' }).click()
+  await expect(section(shownPopup(home), '全部回答')).toContainText('第一步：好奇提问')
+  expect((await chatRequests()).at(-1)).toMatchObject({ type: 2, image: '', ecyt: '是', style: 4 })
+  await shownPopup(home).locator('[data-test="close"]').click()
+  await expect(shownPopup(home)).toHaveCount(0)
+
+  // The screenshot mode: upload a picture through the file chooser.
+  await home.getByRole('tab', { name: '上传截图' }).click()
+  const chooser = page.waitForEvent('filechooser')
+  await home.getByText('聊天截图').click()
+  await (await chooser).setFiles(samplePng())
+
+  popup = shownPopup(home)
+  await expect(popup.locator('.answer-section__heading')).toHaveText(['及时回应', '后续延展回复', '关系升级指南'])
+  await expect(popup.locator('.answer-section__copy')).toHaveCount(2)
+  const first = (await chatRequests()).at(-1) as Record<string, unknown>
+  // The panel's style went with the mode switch; the stage stayed.
+  expect(first).toMatchObject({ type: 1, proTab: 'daily', stage: '2', query: '今天加班到好晚，好累啊', ecyt: '否', target: '智能默认' })
+  expect(first).not.toHaveProperty('style')
+  expect(String(first.image)).toMatch(/\/uploads\/\d{6}\.png$/)
+  await page.screenshot({ path: testInfo.outputPath('result-popup.png') })
+
+  // Copy the follow-up replies: exactly that section lands on the clipboard, and the back end hears of it.
+  const followUps = section(popup, '后续延展回复')
+  const followUpText = await followUps.locator('.answer-section__text').evaluate((el) => el.textContent ?? '')
+  expect(followUpText.startsWith('1. 如果TA回复得很积极')).toBe(true)
+  await followUps.getByRole('button', { name: '复制' }).click()
+  await expect(page.locator('.van-toast').getByText('已复制到剪贴板')).toBeVisible()
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(followUpText)
+  await expect.poll(async () => (await backendLog({ path: '/User/recordCopy' })).length).toBe(1)
+  const [copyRecord] = await backendLog({ path: '/User/recordCopy' })
+  expect(copyRecord.body).toEqual({ id: expect.any(Number) })
+  expect(copyRecord.headers.token).toBeTruthy()
+
+  // Regenerate: the same screenshot again; the popup stays and fills with the new wording.
+  await popup.getByRole('button', { name: '重新生成' }).click()
+  await expect(section(shownPopup(home), '及时回应')).toContainText('（换个思路）')
+  expect((await chatRequests()).at(-1)).toMatchObject({ type: 1, image: first.image, ecyt: '是' })
+
+  // Change the intent and generate again.
+  await shownPopup(home).getByRole('button', { name: '调整意图' }).click()
+  const picker = shownPopup(home)
+  await expect(picker.getByText('想让Ai怎么帮你回这条？')).toBeVisible()
+  await picker.getByRole('button', { name: '约会邀请' }).click()
+  await expect(picker.locator('.intent-picker__tag--active')).toHaveText(['约会邀请'])
+  await page.screenshot({ path: testInfo.outputPath('intent-picker.png') })
+  await picker.getByRole('button', { name: '点击生成' }).click()
+
+  popup = shownPopup(home)
+  await expect(section(popup, '关系升级指南')).toContainText('本次意图「约会邀请」')
+  await expect(home.getByText('想让Ai怎么帮你回这条？')).toBeHidden()
+  expect((await chatRequests()).at(-1)).toMatchObject({ type: 1, image: first.image, target: '约会邀请', zdy: '否', ecyt: '否' })
+})
+
+test('a back end that asks for the persona leads through "去完善" to the onboarding', async ({ page }) => {
+  await loginAs(page)
+  await control('/user/chat4', '1001')
+  await page.goto(appUrl('/pages/index/index'))
+  const home = visiblePage(page, HOME)
+  await home.getByRole('tab', { name: '输入文字' }).click()
+  await home.getByLabel('TA说的话').fill('在吗')
+  await home.getByRole('button', { name: '点击生成' }).click()
+
+  const dialog = page.locator('.van-dialog')
+  await expect(dialog).toContainText('提示')
+  await expect(dialog).toContainText('请先完善你的人设信息')
+  await dialog.getByRole('button', { name: '去完善' }).click()
+  await expect(page).toHaveURL(new RegExp(`${ONBOARDING}$`))
+})
+
+test('a guest meets the login gate on the upload box', async ({ page }) => {
+  await seedStorage(page, {
+    isGuest: 'true',
+    userInfo: JSON.stringify({ id: 0, userId: 0, sex: 1, sex_str: '男', age: 22, age_str: '22岁', character_name_arr: '幽默风格', mbti_str: 'INTP:理性浪漫的思维漫游者', isGuest: true }),
+  })
+  let choosers = 0
+  page.on('filechooser', () => choosers++)
+  await page.goto(appUrl('/pages/index/index'))
+  const home = visiblePage(page, HOME)
+  await expect(home.locator('.persona-header')).toContainText('幽默风格')
+  await home.getByText('聊天截图').click()
+
+  const dialog = page.locator('.van-dialog')
+  await expect(dialog).toContainText('您还未登录！登录后可操作！')
+  expect(choosers).toBe(0)
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await expect(page).toHaveURL(new RegExp(`${LOGIN}$`))
+  expect(await backendLog({ path: '/user/getIndexConfig' })).toEqual([])
+  expect(await backendLog({ path: '/user/upload' })).toEqual([])
+})

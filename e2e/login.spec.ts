@@ -1,0 +1,138 @@
+import { expect, test, type Page } from '@playwright/test'
+import {
+  RETURNING_USER, SMS_CODE, appUrl, backendLog, readStorage, resetBackend, seedStorage,
+} from './helpers/backend'
+
+const LOADING = '#/pages/loading/loading'
+const LOGIN = '#/pages/appLogin/appLogin'
+const HOME = '#/pages/index/index'
+const ONBOARDING = '#/pages/start/start'
+
+/**
+ * The runtime keeps the address in step with history.replaceState/pushState, which fire no event, so a
+ * small poller notes each route the app shows and when it appeared.
+ */
+async function recordRoutes(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: [string, number][] = []
+    ;(window as unknown as { __routes: [string, number][] }).__routes = seen
+    let last = ''
+    setInterval(() => {
+      const route = location.hash.split('?')[0]
+      if (route !== last) {
+        last = route
+        seen.push([route, performance.now()])
+      }
+    }, 20)
+  })
+}
+
+async function routesSeen(page: Page): Promise<[string, number][]> {
+  return page.evaluate(() => (window as unknown as { __routes: [string, number][] }).__routes)
+}
+
+function visiblePage(page: Page, route: string) {
+  return page.locator(`.rt-page[data-route="${route.slice(1)}"]`)
+}
+
+async function logIn(page: Page, mobile: string, screenshot?: string): Promise<void> {
+  const login = visiblePage(page, LOGIN)
+  await login.getByPlaceholder('请输入手机号').fill(mobile)
+  await login.getByRole('button', { name: '获取验证码' }).click()
+  await expect(login.getByRole('button', { name: '60s' })).toBeVisible()
+  await login.getByPlaceholder('请输入验证码').fill(SMS_CODE)
+  await login.getByText('我已阅读并同意').click()
+  await expect(login.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')
+  if (screenshot) await page.screenshot({ path: screenshot })
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+}
+
+test.beforeEach(async () => {
+  await resetBackend()
+})
+
+test('a fresh start shows the start-up picture, then the login page', async ({ page }, testInfo) => {
+  await recordRoutes(page)
+  await page.goto(appUrl())
+  const loading = visiblePage(page, LOADING)
+  await expect(loading.locator('img')).toBeVisible()
+  await expect.poll(() => loading.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  await page.screenshot({ path: testInfo.outputPath('loading.png') })
+
+  await expect(page).toHaveURL(new RegExp(`${LOGIN}$`))
+  const login = visiblePage(page, LOGIN)
+  await expect(login.getByText('你的AI恋爱外挂，让每句话都甜到Ta心里去')).toBeVisible()
+  await expect(login.getByText('首次登录将自动注册账号')).toBeVisible()
+  await expect.poll(() => login.locator('img[alt="VeluneAI"]').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  await page.screenshot({ path: testInfo.outputPath('login.png') })
+
+  // The loading page waited its 3000 ms before deciding.
+  const [[, shownAt], [, loginAt]] = (await routesSeen(page)).filter(([r]) => r === LOADING || r === LOGIN)
+  expect(loginAt - shownAt).toBeGreaterThanOrEqual(2900)
+  expect(await backendLog({ path: '/user/userInfo' })).toEqual([])
+})
+
+test('a new number signs up and goes on to the onboarding 1600 ms after the home tab', async ({ page }, testInfo) => {
+  const mobile = '13912345678'
+  await recordRoutes(page)
+  await page.goto(appUrl())
+  await expect(page).toHaveURL(new RegExp(`${LOGIN}$`))
+  await logIn(page, mobile, testInfo.outputPath('login-filled.png'))
+
+  await expect(page.getByText('登录成功')).toBeVisible()
+  await expect(page).toHaveURL(new RegExp(`${ONBOARDING}$`), { timeout: 10_000 })
+  const routes = await routesSeen(page)
+  const homeAt = routes.find(([r]) => r === HOME)?.[1]
+  const onboardingAt = routes.find(([r]) => r === ONBOARDING)?.[1]
+  expect(homeAt).toBeDefined()
+  expect((onboardingAt as number) - (homeAt as number)).toBeGreaterThanOrEqual(1500)
+  expect((onboardingAt as number) - (homeAt as number)).toBeLessThan(2500)
+
+  const [codeRequest] = await backendLog({ path: '/login/getSmsCode' })
+  expect(codeRequest.query).toMatchObject({ mobile, platform: 'android' })
+  const [loginRequest] = await backendLog({ path: '/login/mobileLogin' })
+  expect(loginRequest.body).toEqual({ mobile, code: SMS_CODE, platform: 'android' })
+  const token = await readStorage(page, 'token')
+  expect(typeof token).toBe('string')
+  const user = JSON.parse((await readStorage(page, 'userInfo')) as string)
+  expect(user).toMatchObject({ mobile, need_design_characters: true })
+  expect(await readStorage(page, 'isGuest')).toBeUndefined()
+})
+
+test('a returning number lands on the home tab, and a new start with the stored login goes there too', async ({ page, context }) => {
+  await recordRoutes(page)
+  await page.goto(appUrl())
+  await expect(page).toHaveURL(new RegExp(`${LOGIN}$`))
+  await logIn(page, RETURNING_USER)
+
+  await expect(page).toHaveURL(new RegExp(`${HOME}$`), { timeout: 10_000 })
+  await page.waitForTimeout(2500)
+  await expect(page).toHaveURL(new RegExp(`${HOME}$`))
+  expect((await routesSeen(page)).map(([r]) => r)).not.toContain(ONBOARDING)
+  const token = await readStorage(page, 'token')
+
+  // Start the app again in the same browser profile: the stored login is checked and accepted.
+  const again = await context.newPage()
+  await recordRoutes(again)
+  await again.goto(appUrl())
+  await expect(again).toHaveURL(new RegExp(`${HOME}$`), { timeout: 10_000 })
+  expect((await routesSeen(again)).map(([r]) => r)).toEqual([LOADING, HOME])
+  const checks = await backendLog({ path: '/user/userInfo' })
+  expect(checks.at(-1)?.headers.token).toBe(token)
+})
+
+test('a token the back end no longer accepts lands on the login page', async ({ page }) => {
+  await seedStorage(page, {
+    token: 'tampered-token',
+    userInfo: JSON.stringify({ id: 1, mobile: RETURNING_USER, need_design_characters: false }),
+  })
+  await recordRoutes(page)
+  await page.goto(appUrl())
+  await expect(page).toHaveURL(new RegExp(`${LOGIN}$`), { timeout: 10_000 })
+  expect(await readStorage(page, 'token')).toBeUndefined()
+  expect(await readStorage(page, 'userInfo')).toBeUndefined()
+  // The client's own forced logout re-launches the login page once more; it stays there.
+  await page.waitForTimeout(2000)
+  await expect(page).toHaveURL(new RegExp(`${LOGIN}$`))
+  await expect(visiblePage(page, LOGIN).getByPlaceholder('请输入手机号')).toBeVisible()
+})

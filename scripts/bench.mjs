@@ -1,0 +1,210 @@
+// `npm run bench`: start-up cost of the app against a minimal Vue page built the same way, plus the
+// answer parser's speed. Prints medians; also writes bench-results/latest.json.
+//   BENCH_RUNS (default 5) page loads per build; BENCH_PARSE_ITERATIONS (default 3000) parser calls.
+import fs from 'node:fs'
+import http from 'node:http'
+import path from 'node:path'
+import zlib from 'node:zlib'
+import { pathToFileURL } from 'node:url'
+import { build } from 'vite'
+import { chromium } from 'playwright-core'
+import {
+  ROOT, CHROMIUM_ARGS, DEFAULT_SERVER_PORT, DEFAULT_APP_PORT, buildApp, buildEnvFor, choosePort,
+  explainMissingChromium, findChromium, freePort,
+} from './lib.mjs'
+import { startServers, createStaticHandler } from '../server/backend.mjs'
+
+const RUNS = Number(process.env.BENCH_RUNS) || 5
+const PARSE_ITERATIONS = Number(process.env.BENCH_PARSE_ITERATIONS) || 3000
+const OUT = path.join(ROOT, 'bench-results')
+// Built pages and bundles stay out of the linted tree.
+const WORK = path.join(ROOT, 'node_modules', '.cache', 'bench')
+const VIEWPORT = { width: 390, height: 844 }
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b)
+  const m = s.length >> 1
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Further timings on the app page. Each scenario runs RUNS times on a fresh page and returns
+// milliseconds; its median is printed under "app scenarios". `ctx` offers the addresses and
+// `login(page)`, which starts the page as the seeded returning user. A later step adds, e.g.:
+//   { name: 'tap 点击生成 → popup shown', async run(page, ctx) {
+//       await ctx.login(page); await page.goto(ctx.appRoute('/pages/index/index'))
+//       ... switch to text mode, fill the text box ...
+//       const t0 = await page.evaluate(() => performance.now()); await page.getByText('点击生成').click()
+//       await page.locator('<result popup>').waitFor(); return (await page.evaluate(() => performance.now())) - t0 } }
+const SCENARIOS = []
+// ---------------------------------------------------------------------------------------------------
+
+function sampleAnswer(targetBytes = 20 * 1024) {
+  const line = (i) => `${i}. 如果TA回复得很积极，**顺势分享一件你今天的小事**，比如“刚路过一家面包店，突然想起你说过喜欢甜食”[偷笑] *别急着追问*。`
+  const sections = ['及时回应', '后续延展回应', '关系升级指南'].map((h) => ({ h, lines: [] }))
+  let i = 0
+  const text = () => `根据截图里的聊天氛围，为你准备了以下回复：\n${sections.map((s) => `### ${s.h}\n${s.lines.join('\n')}`).join('\n\n')}`
+  while (Buffer.byteLength(text()) < targetBytes) sections[i % 3].lines.push(line(++i))
+  return text()
+}
+
+async function benchParser() {
+  const entry = path.join(ROOT, 'src', 'utils', 'chatDataParser.ts')
+  const outDir = path.join(WORK, 'parser')
+  await build({
+    configFile: false,
+    logLevel: 'warn',
+    resolve: { alias: { '@': path.join(ROOT, 'src') } },
+    build: { lib: { entry, formats: ['es'], fileName: 'chatDataParser' }, outDir, emptyOutDir: true, target: 'es2020', minify: true },
+  })
+  const file = fs.readdirSync(outDir).find((f) => /^chatDataParser.*\.m?js$/.test(f))
+  const mod = await import(pathToFileURL(path.join(outDir, file)).href)
+  const Parser = mod.ChatDataParser ?? mod.default
+  const answer = { content: sampleAnswer(), record_id: 5001 }
+  const parsed = Parser.parseResponse(answer)
+  if (!parsed.reply || !parsed.nextSteps || !parsed.upgradeGuide) throw new Error('parser did not find the three sections of the sample answer')
+  for (let i = 0; i < 300; i++) Parser.parseResponse(answer)
+  const times = []
+  for (let i = 0; i < PARSE_ITERATIONS; i++) {
+    const t0 = performance.now()
+    Parser.parseResponse(answer)
+    times.push(performance.now() - t0)
+  }
+  return { bytes: Buffer.byteLength(answer.content), medianMs: median(times) }
+}
+
+async function measureLoad(browser, url) {
+  const context = await browser.newContext({ viewport: VIEWPORT })
+  const page = await context.newPage()
+  const sizes = []
+  let counting = true
+  page.on('response', (resp) => {
+    if (!counting) return
+    const type = resp.headers()['content-type'] || ''
+    const kind = type.includes('javascript') ? 'js' : type.includes('text/css') ? 'css' : null
+    if (kind) sizes.push(resp.body().then((b) => ({ kind, gzip: zlib.gzipSync(b).length }), () => null))
+  })
+  await page.goto(url, { waitUntil: 'commit' })
+  const mark = await page.waitForFunction(() => performance.getEntriesByName('app:first-render')[0]?.startTime ?? null, null, { timeout: 20000, polling: 10 })
+    .then((h) => h.jsonValue())
+    .catch(() => null)
+  counting = false
+  let firstRender = mark
+  let source = 'app:first-render'
+  if (firstRender === null) {
+    source = 'first-contentful-paint'
+    firstRender = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null)
+  }
+  const loaded = (await Promise.all(sizes)).filter(Boolean)
+  await context.close()
+  const sum = (kind) => loaded.filter((s) => s.kind === kind).reduce((a, s) => a + s.gzip, 0)
+  return { firstRender, source, js: sum('js'), css: sum('css'), files: loaded.length }
+}
+
+async function measureSite(browser, url) {
+  const runs = []
+  for (let i = 0; i < RUNS; i++) runs.push(await measureLoad(browser, url))
+  const good = runs.filter((r) => r.firstRender !== null)
+  return {
+    firstRender: good.length ? median(good.map((r) => r.firstRender)) : null,
+    source: [...new Set(runs.map((r) => r.source))].join('/'),
+    js: median(runs.map((r) => r.js)),
+    css: median(runs.map((r) => r.css)),
+    files: median(runs.map((r) => r.files)),
+  }
+}
+
+function serveDir(dir, port) {
+  const server = http.createServer(createStaticHandler(dir))
+  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)))
+}
+
+const exe = findChromium()
+if (!exe) {
+  explainMissingChromium()
+  process.exit(1)
+}
+
+const serverPort = await choosePort(DEFAULT_SERVER_PORT)
+const appPort = await choosePort(DEFAULT_APP_PORT)
+const apiOrigin = `http://127.0.0.1:${serverPort}`
+fs.mkdirSync(OUT, { recursive: true })
+
+console.log('bench: building the app')
+await buildApp({ env: serverPort === DEFAULT_SERVER_PORT ? {} : buildEnvFor(apiOrigin) })
+console.log('bench: building the baseline page')
+const baselineOut = path.join(WORK, 'baseline')
+await build({
+  configFile: path.join(ROOT, 'vite.config.ts'),
+  root: path.join(ROOT, 'scripts', 'bench-baseline'),
+  logLevel: 'warn',
+  build: { outDir: baselineOut, emptyOutDir: true },
+})
+
+const servers = await startServers({ port: serverPort, appPort, appDir: path.join(ROOT, 'dist'), quiet: true })
+const baselineServer = await serveDir(baselineOut, await freePort())
+const baselineUrl = `http://127.0.0.1:${baselineServer.address().port}/`
+const browser = await chromium.launch({ executablePath: exe, args: CHROMIUM_ARGS })
+
+let result
+try {
+  console.log(`bench: ${RUNS} loads each at ${VIEWPORT.width}x${VIEWPORT.height}`)
+  const app = await measureSite(browser, `${servers.appUrl}/`)
+  const baseline = await measureSite(browser, baselineUrl)
+
+  const ctx = {
+    appUrl: servers.appUrl,
+    apiUrl: servers.apiUrl,
+    appRoute: (route) => `${servers.appUrl}/#${route}`,
+    async login(page) {
+      await fetch(`${servers.apiUrl}/api/login/getSmsCode?mobile=13800000000&platform=android`)
+      const login = await (await fetch(`${servers.apiUrl}/api/login/mobileLogin`, {
+        method: 'POST', headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ mobile: '13800000000', code: '123456', platform: 'android' }),
+      })).json()
+      const user = (await (await fetch(`${servers.apiUrl}/api/user/userInfo`, { headers: { token: login.data.token } })).json()).data
+      await page.addInitScript(([token, info]) => {
+        localStorage.setItem('CapacitorStorage.token', JSON.stringify(token))
+        localStorage.setItem('CapacitorStorage.userInfo', JSON.stringify(info))
+      }, [login.data.token, JSON.stringify(user)])
+    },
+  }
+  const scenarios = []
+  for (const s of SCENARIOS) {
+    const times = []
+    for (let i = 0; i < RUNS; i++) {
+      const context = await browser.newContext({ viewport: VIEWPORT })
+      const page = await context.newPage()
+      times.push(await s.run(page, ctx))
+      await context.close()
+    }
+    scenarios.push({ name: s.name, medianMs: median(times) })
+  }
+
+  const parser = await benchParser()
+  result = { date: new Date().toISOString(), runs: RUNS, app, baseline, scenarios, parser }
+} finally {
+  await browser.close()
+  baselineServer.close()
+  await servers.close()
+}
+
+const kb = (b) => (b / 1024).toFixed(1)
+const ms = (v) => (v === null ? 'n/a' : v.toFixed(1))
+const ratio = (a, b) => (a === null || b === null || b === 0 ? 'n/a' : `${(a / b).toFixed(2)}x`)
+const rows = [
+  ['first render, ms (median)', ms(result.app.firstRender), ms(result.baseline.firstRender), ratio(result.app.firstRender, result.baseline.firstRender)],
+  ['JS loaded, KB gzip', kb(result.app.js), kb(result.baseline.js), ratio(result.app.js, result.baseline.js)],
+  ['CSS loaded, KB gzip', kb(result.app.css), kb(result.baseline.css), ratio(result.app.css, result.baseline.css)],
+  ['JS+CSS files', String(result.app.files), String(result.baseline.files), ''],
+]
+const pad = (s, n) => s + ' '.repeat(Math.max(0, n - [...s].length))
+console.log(`\n${pad('', 28)}${pad('app', 12)}${pad('baseline', 12)}ratio`)
+for (const [name, a, b, r] of rows) console.log(`${pad(name, 28)}${pad(a, 12)}${pad(b, 12)}${r}`)
+console.log(`(first render measured by: app ${result.app.source}, baseline ${result.baseline.source})`)
+if (result.scenarios.length) {
+  console.log('\napp scenarios (median ms)')
+  for (const s of result.scenarios) console.log(`  ${pad(s.name, 40)}${ms(s.medianMs)}`)
+}
+console.log(`\nChatDataParser.parseResponse, ${kb(result.parser.bytes)} KB answer: ${(result.parser.medianMs * 1000).toFixed(1)} µs median of ${PARSE_ITERATIONS} (Node ${process.version})`)
+fs.writeFileSync(path.join(OUT, 'latest.json'), `${JSON.stringify(result, null, 2)}\n`)

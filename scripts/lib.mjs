@@ -1,0 +1,112 @@
+// Helpers shared by the start, browser-test and benchmark scripts. Node built-ins only.
+import { spawn } from 'node:child_process'
+import fs from 'node:fs'
+import net from 'node:net'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+export const DEFAULT_SERVER_PORT = 8787
+export const DEFAULT_APP_PORT = 5173
+
+/** Flags that keep Chromium from reaching out to the network on its own. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
+  '--disable-component-update', '--disable-sync',
+]
+
+/** CHROMIUM_PATH, else the first chromium on PATH; null when there is none. */
+export function findChromium() {
+  const fromEnv = process.env.CHROMIUM_PATH
+  if (fromEnv) return fs.existsSync(fromEnv) ? fromEnv : null
+  for (const dir of (process.env.PATH || '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = path.join(dir, name)
+      try {
+        fs.accessSync(candidate, fs.constants.X_OK)
+        return candidate
+      } catch {
+        // not here
+      }
+    }
+  }
+  return null
+}
+
+export function explainMissingChromium() {
+  console.error([
+    'No Chromium found (looked at CHROMIUM_PATH and for chromium on PATH).',
+    'On Debian install the distribution\'s package (as root, or with sudo):',
+    '    apt-get update && apt-get install -y chromium',
+    'or point CHROMIUM_PATH at an installed Chromium.',
+  ].join('\n'))
+}
+
+export function portIsFree(port, host = '127.0.0.1') {
+  return new Promise((resolve) => {
+    const s = net.createServer()
+    s.once('error', () => resolve(false))
+    s.listen(port, host, () => s.close(() => resolve(true)))
+  })
+}
+
+export function freePort(host = '127.0.0.1') {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer()
+    s.once('error', reject)
+    s.listen(0, host, () => {
+      const { port } = s.address()
+      s.close(() => resolve(port))
+    })
+  })
+}
+
+/** The wanted port when it is free, else any free port. */
+export async function choosePort(wanted) {
+  return (await portIsFree(wanted)) ? wanted : freePort()
+}
+
+/**
+ * Build settings that point the app at a back end on `apiOrigin`. With the default port the app's own
+ * defaults already do; other ports need the addresses baked into the build.
+ */
+export function buildEnvFor(apiOrigin) {
+  return {
+    VITE_API_ORIGIN: apiOrigin,
+    VITE_WEB_HOST: apiOrigin,
+    VITE_IMAGE_HOST: apiOrigin,
+    VITE_TENCENT_GEOCODER_HOST: `${apiOrigin}/tencent`,
+    VITE_AMAP_GEOCODER_HOST: `${apiOrigin}/amap`,
+  }
+}
+
+/** Runs a command to its end; resolves with the exit code. */
+export function run(cmd, args, options = {}) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(cmd, args, { stdio: 'inherit', cwd: ROOT, ...options })
+    child.on('error', reject)
+    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)))
+  })
+}
+
+export const bin = (name) => path.join(ROOT, 'node_modules', '.bin', name)
+
+/** `vite build` of the app into `outDir` (relative to the project). */
+export async function buildApp({ outDir = 'dist', env = {} } = {}) {
+  const code = await run(bin('vite'), ['build', '--outDir', outDir], { env: { ...process.env, ...env } })
+  if (code !== 0) throw new Error(`vite build failed (exit ${code})`)
+}
+
+/** Polls a URL until it answers (any HTTP status), or fails after `timeoutMs`. */
+export async function waitForUrl(url, timeoutMs = 15000) {
+  const end = Date.now() + timeoutMs
+  for (;;) {
+    try {
+      await fetch(url)
+      return
+    } catch (e) {
+      if (Date.now() > end) throw new Error(`${url} did not answer: ${e.message}`)
+      await new Promise((r) => setTimeout(r, 100))
+    }
+  }
+}

@@ -1,0 +1,211 @@
+import axios, {
+  type AxiosAdapter, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig,
+} from 'axios'
+import { platform, type HttpMethod } from '@/platform'
+import { navigation } from '@/platform/runtime/index'
+import { baseUrl, getAppVersion, getAppVersionCode, getCurrentEnvironment } from '@/common/config'
+import type { ApiResponse } from '@/types/api'
+
+export const CLIENT_TIMEOUT = 300000
+export const TOKEN_EXPIRED_CODE = 10000
+const LOGIN_PAGE = '/pages/appLogin/appLogin'
+const RELOGIN_DELAY = 1500
+
+/**
+ * The headers each request really sends. Axios folds header names case-insensitively, but the X-App
+ * rule below tells a caller's exact spelling apart from any other, so the final set is kept here,
+ * keyed by the request's config, and handed to the platform as it stands.
+ */
+const preparedHeaders = new WeakMap<InternalAxiosRequestConfig, Record<string, string>>()
+
+/**
+ * Axios transport over the platform's http port, so both clients run on the phone's HTTP facility (and on
+ * the fake one in tests). Every reply that arrives is handed back as a reply, whatever its status: the
+ * back end speaks through the envelope's `code`, so the reply handlers read the body even on a 4xx/5xx.
+ * Only a missing reply rejects, with the port's TransportError unchanged.
+ */
+export const platformAdapter: AxiosAdapter = async (config) => {
+  const method = (config.method ?? 'get').toUpperCase() as HttpMethod
+  const isGet = method === 'GET'
+  const url = axios.getUri({
+    baseURL: config.baseURL,
+    url: config.url,
+    allowAbsoluteUrls: config.allowAbsoluteUrls,
+    params: isGet ? undefined : config.params,
+  })
+  const reply = await platform.http.request({
+    url,
+    method,
+    headers: preparedHeaders.get(config) ?? plainHeaders(config),
+    data: isGet ? config.params : config.data,
+    timeout: config.timeout || undefined,
+  })
+  const response: AxiosResponse = {
+    data: reply.data,
+    status: reply.status,
+    statusText: reply.statusText,
+    headers: reply.headers,
+    config,
+    request: null,
+  }
+  return response
+}
+
+function plainHeaders(config: InternalAxiosRequestConfig): Record<string, string> {
+  const headers: Record<string, string> = {}
+  const raw: Record<string, unknown> = config.headers?.toJSON?.() ?? {}
+  for (const [name, value] of Object.entries(raw)) {
+    if (value === undefined || value === null || value === false) continue
+    // The body is always JSON; the platform labels it. The token is set by the preparation alone.
+    const lower = name.toLowerCase()
+    if (lower === 'content-type' || lower === 'token') continue
+    headers[name] = Array.isArray(value) ? value.join(', ') : String(value)
+  }
+  return headers
+}
+
+/** A caller's value wins only under the header's exact name or its all-lower-case form. */
+function setUnlessCallerSet(headers: Record<string, string>, name: string, value: string): string {
+  for (const candidate of [name, name.toLowerCase()]) {
+    if (headers[candidate] !== undefined && headers[candidate] !== '') return headers[candidate]
+    delete headers[candidate]
+  }
+  headers[name] = value
+  return value
+}
+
+const REDACTED_FIELDS = new Set(['token', 'password'])
+
+/** Copy of a query or body for the console, without credential fields. */
+function forConsole(value: unknown): unknown {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return value
+  return Object.fromEntries(
+    Object.entries(value as Record<string, unknown>).map(([k, v]) => [k, REDACTED_FIELDS.has(k.toLowerCase()) ? '***' : v]),
+  )
+}
+
+/**
+ * Preparation shared by both clients: an empty record as the body, the stored token, and the three
+ * X-App headers. Reads the token anew each time, so a token stored by the login page is used at once.
+ */
+export function prepareRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  if (config.data === undefined || config.data === null) config.data = {}
+  const headers = plainHeaders(config)
+  headers.token = platform.storage.getText('token')
+  const environment = setUnlessCallerSet(headers, 'X-App-Environment', getCurrentEnvironment())
+  const version = setUnlessCallerSet(headers, 'X-App-Version', getAppVersion())
+  const versionCode = setUnlessCallerSet(headers, 'X-App-Version-Code', String(getAppVersionCode()))
+  preparedHeaders.set(config, headers)
+
+  const method = (config.method ?? 'get').toUpperCase()
+  // The token header is left out on purpose: console output ends up in device logs and bug reports.
+  console.log('发起请求:', JSON.stringify({
+    url: axios.getUri({ baseURL: config.baseURL, url: config.url, params: forConsole(config.params) }),
+    method,
+    'X-App-Environment': environment,
+    'X-App-Version': version,
+    'X-App-Version-Code': versionCode,
+    params: forConsole(config.params ?? {}),
+    data: forConsole(config.data),
+  }, null, 2))
+  return config
+}
+
+export function isEnvelope(body: unknown): body is ApiResponse {
+  return !!body && typeof body === 'object' && !Array.isArray(body)
+}
+
+/**
+ * A client with the shared transport, time-out and request preparation; `tag` tells the console
+ * records of the two clients apart.
+ */
+export function createApiClient(base: string, tag: string): AxiosInstance {
+  const client = axios.create({
+    baseURL: base,
+    timeout: CLIENT_TIMEOUT,
+    adapter: platformAdapter,
+    // The port takes records and answers parsed JSON: no string round trip in between.
+    transformRequest: [(data: unknown) => data],
+    transformResponse: [(data: unknown) => data],
+  })
+  client.interceptors.request.use(
+    (config) => {
+      try {
+        return prepareRequest(config)
+      } catch (error) {
+        console.error(`请求错误${tag}:`, error)
+        throw error
+      }
+    },
+    (error: unknown) => {
+      console.error(`请求错误${tag}:`, error)
+      return Promise.reject(error)
+    },
+  )
+  return client
+}
+
+/**
+ * The back end no longer accepts the token. Storage is cleared at once so the next request already goes
+ * out without it; the login page follows a little later, so the caller's own message can still show.
+ * Each expired reply starts its own timer: a burst of them re-launches the login page once per reply.
+ */
+function handleTokenExpired(): void {
+  let isGuest = ''
+  try {
+    isGuest = platform.storage.getText('isGuest')
+  } catch (error) {
+    console.error('读取游客状态失败:', error)
+  }
+  for (const key of ['openid', 'token', 'userInfo']) {
+    try {
+      platform.storage.remove(key)
+    } catch (error) {
+      console.error('清除登录信息失败:', key, error)
+    }
+  }
+  setTimeout(() => {
+    if (isGuest === 'true') {
+      console.log('游客状态则不管')
+      return
+    }
+    console.log('正常用户token失效，跳转到登录页面')
+    navigation.reLaunch({ url: LOGIN_PAGE }).catch((error: unknown) => {
+      console.error('跳转登录页失败:', error)
+    })
+  }, RELOGIN_DELAY)
+}
+
+const service = createApiClient(baseUrl, '')
+
+service.interceptors.response.use(
+  (response) => {
+    console.log('响应状态:', response.status, response.statusText)
+    const body: unknown = response.data
+    if (isEnvelope(body) && body.code === 1) return body as unknown as AxiosResponse
+    if (isEnvelope(body) && (body.code === TOKEN_EXPIRED_CODE || body.code === String(TOKEN_EXPIRED_CODE))) {
+      handleTokenExpired()
+    }
+    return Promise.reject(body)
+  },
+  (error: unknown) => {
+    console.error('响应错误:', error)
+    return Promise.reject(error)
+  },
+)
+
+export interface GetOptions {
+  params?: Record<string, unknown>
+}
+
+/** GET of the API base URL + path; resolves with the envelope on code 1, fails with it otherwise. */
+export function get<T = unknown>(path: string, options: GetOptions = {}): Promise<ApiResponse<T>> {
+  return service.get(path, { params: options.params }) as unknown as Promise<ApiResponse<T>>
+}
+
+/** POST of the body as JSON; completes like `get`. */
+export function post<T = unknown>(path: string, body?: unknown): Promise<ApiResponse<T>> {
+  return service.post(path, body) as unknown as Promise<ApiResponse<T>>
+}
+
+export default service

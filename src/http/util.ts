@@ -1,0 +1,108 @@
+import { platform, DEFAULT_REQUEST_TIMEOUT, type SystemInfo, type UploadResponse } from '@/platform'
+import config from '@/common/config'
+import { NOT_AN_IMAGE, isImageType } from '@/utils/uploadUtil'
+
+/** Receives the platform's raw upload answer (its `data` is the reply text) and the local file path. */
+export type UploadCallback = (answer: UploadResponse, filePath: string) => void
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message
+  return typeof error === 'string' ? error : String(error)
+}
+
+function storedToken(): string {
+  try {
+    return platform.storage.getText('token')
+  } catch {
+    return ''
+  }
+}
+
+/**
+ * Whether the camera and the album may be used. On iOS a permission that was never asked is left to the
+ * picker itself, which asks the system in its own words; otherwise the permission checker is asked.
+ */
+async function mayPick(info: SystemInfo): Promise<boolean> {
+  if (info.osName.toLowerCase() === 'ios') {
+    const camera = await platform.permissions.iosAuthorization('camera')
+    const photos = await platform.permissions.iosAuthorization('photos')
+    if (camera !== 'notDetermined' && photos !== 'notDetermined') {
+      return (await platform.permissions.check('CAMERA_EXTERNAL_STORAGE')) === 1
+    }
+    if (camera === 'denied') return (await platform.permissions.check('CAMERA')) === 1
+    if (photos === 'denied') return (await platform.permissions.check('PHOTO_LIBRARY')) === 1
+    return true
+  }
+  return (await platform.permissions.check('CAMERA_EXTERNAL_STORAGE')) === 1
+}
+
+/**
+ * Posts one file to the API base URL + `path` and hands the raw answer to `callback`; neither the reply's
+ * code nor the HTTP status is looked at. A transport failure is shown in a modal and the callback is not
+ * called. Resolves once the answer or the failure has been dealt with.
+ */
+export async function onlyUploadFile(path: string, filePath: string, callback: UploadCallback): Promise<void> {
+  platform.dialogs.showLoading({ title: '上传中' })
+  const token = storedToken()
+  let answer: UploadResponse
+  try {
+    answer = await platform.http.upload({
+      url: `${config.baseUrl}${path}`,
+      filePath,
+      name: 'file',
+      headers: { 'content-type': 'multipart/form-data', ...(token ? { token } : {}) },
+      timeout: DEFAULT_REQUEST_TIMEOUT,
+    })
+  } catch (error) {
+    platform.dialogs.hideLoading()
+    void platform.dialogs.modal({ content: errorText(error), showCancel: false })
+    return
+  }
+  platform.dialogs.hideLoading()
+  try {
+    callback(answer, filePath)
+  } catch (error) {
+    console.error('上传回调执行失败:', error)
+  }
+}
+
+/**
+ * The avatar upload: permission step, picker, then one `onlyUploadFile` per picked image, each started at
+ * once. Resolves when the uploads have been started (or the step stopped).
+ */
+export async function uploadUnion(count: number, path: string, callback: UploadCallback): Promise<void> {
+  let info: SystemInfo
+  try {
+    info = platform.system.getSystemInfo()
+  } catch (error) {
+    console.error('获取系统信息失败:', error)
+    return
+  }
+
+  let granted = false
+  try {
+    granted = await mayPick(info)
+  } catch (error) {
+    console.error('权限检查失败:', error)
+  }
+  if (!granted) {
+    platform.dialogs.toast({ title: '没有相册权限', icon: 'none' })
+    return
+  }
+
+  let files
+  try {
+    files = await platform.images.chooseImage({ count, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] })
+  } catch (error) {
+    console.error('选择图片失败:', errorText(error))
+    platform.dialogs.toast({ title: '选择图片失败', icon: 'none' })
+    return
+  }
+  for (const file of files) {
+    if (!isImageType(file.mimeType)) {
+      platform.dialogs.toast({ title: NOT_AN_IMAGE, icon: 'none' })
+      continue
+    }
+    void onlyUploadFile(path, file.path, callback)
+  }
+}

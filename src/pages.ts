@@ -1,0 +1,59 @@
+import type { PageRoute, RouteTable, TabBarConfig, WindowStyle } from '@/platform/runtime'
+
+/** App-wide window defaults; a page's own style overrides them. */
+export const windowDefaults: WindowStyle = {
+  navigationBarTitleText: '',
+  navigationBarTextStyle: 'black',
+  navigationBarBackgroundColor: '#F8F8F8',
+  backgroundColor: '#F8F8F8',
+}
+
+/** The runtime's tab bar. Both tab pages hide it and draw CustomTabBar instead. */
+export const tabBar: TabBarConfig = {
+  custom: true,
+  list: [
+    { pagePath: 'pages/index/index', text: '首页' },
+    { pagePath: 'pages/mine/index', text: '我的' },
+  ],
+}
+
+type Flags = { ownHeader?: boolean; isQuit?: boolean; isTabBar?: boolean }
+
+function page(path: string, title: string, component: PageRoute['component'], flags: Flags = {}, style: Partial<PageRoute['style']> = {}): PageRoute {
+  return {
+    path,
+    meta: { isQuit: !!flags.isQuit, isTabBar: !!flags.isTabBar },
+    style: { navigationBarTitleText: title, ...(flags.ownHeader ? { navigationStyle: 'custom' } : {}), ...style },
+    component,
+  }
+}
+
+/** Every page, in order; the first is the entry page. A path that is not here cannot be opened. */
+export const pages: PageRoute[] = [
+  page('/pages/loading/loading', '', () => import('./pages/loading/loading.vue'), { ownHeader: true, isQuit: true }),
+  page('/pages/index/index', '首页', () => import('./pages/index/index.vue'), { ownHeader: true, isTabBar: true, isQuit: true }),
+  page('/pages/start/start', '', () => import('./pages/start/start.vue'), { ownHeader: true }),
+  page('/pages/mine/index', '我的', () => import('./pages/mine/index.vue'), { ownHeader: true, isTabBar: true, isQuit: true }),
+  page('/pages/test/loadingTest', 'Loading测试', () => import('./pages/test/loadingTest.vue'), {}, {
+    navigationBarBackgroundColor: '#667eea',
+    navigationBarTextStyle: 'white',
+  }),
+  page('/pages/mine/feedback', '问题反馈', () => import('./pages/mine/feedback.vue')),
+  page('/pages/mine/rate', '应用评价', () => import('./pages/mine/rate.vue')),
+  page('/pages/mine/invite', '邀请好友', () => import('./pages/mine/invite.vue'), { ownHeader: true }),
+  page('/pages/invite/share', '填写手机号', () => import('./pages/invite/share.vue'), { ownHeader: true }),
+  page('/pages/invite/share2', '填写手机号', () => import('./pages/invite/share2.vue'), { ownHeader: true }),
+  page('/pages/invite/download', '下载app', () => import('./pages/invite/download.vue'), { ownHeader: true }),
+  page('/pages/ai/myAiSet', '人设制定', () => import('./pages/ai/myAiSet.vue'), { ownHeader: true }),
+  page('/pages/index/guide', '新手指南', () => import('./pages/index/guide.vue')),
+  page('/pages/mine/instructions', '用户须知', () => import('./pages/mine/instructions.vue')),
+  page('/pages/mine/report', '举报指南', () => import('./pages/mine/report.vue')),
+  page('/pages/index/course', '分享领奖', () => import('./pages/index/course.vue'), { ownHeader: true }),
+  page('/pages/privacy/privacy', '用户协议 及 隐私政策', () => import('./pages/privacy/privacy.vue')),
+  page('/pages/appLogin/appLogin', '', () => import('./pages/appLogin/appLogin.vue'), { ownHeader: true }),
+  page('/pages/webview/webview', 'web', () => import('./pages/webview/webview.vue')),
+]
+
+export const entryPage = pages[0].path
+
+export const routeTable: RouteTable = { pages, window: windowDefaults, tabBar }

@@ -1,0 +1,173 @@
+// The home screen's rules that need no page: header values, the intent precedence, which answer sections
+// show, and which back-end links may be opened. The page only coordinates them.
+import { guestUserRecord } from '@/common/guestUser'
+import { parseUrl } from '@/platform/runtime'
+import type { PageRoute } from '@/platform/runtime'
+import type { IndexConfig, StageOption, TargetIntent } from '@/api/index'
+import { LOCATION_DENIED_KEY } from '@/utils/locationUtils'
+import { toSafeHtml } from '@/utils/richText'
+import type { ParsedAnswer } from '@/utils/chatDataParser'
+
+export const HOME_PATH = '/pages/index/index'
+export const PERSONA_PAGE = '/pages/ai/myAiSet?editOnffo=true'
+export const FEEDBACK_PAGE = '/pages/mine/feedback'
+export const ONBOARDING_PAGE = '/pages/start/start'
+
+/** Storage keys the home screen reads or writes. */
+export const STORAGE_KEYS = {
+  token: 'token',
+  isGuest: 'isGuest',
+  userInfo: 'userInfo',
+  fromLoading: 'fromLoading',
+  locationDenied: LOCATION_DENIED_KEY,
+} as const
+
+export type InputMode = 1 | 2
+export type ReplyTab = 'daily' | 'push'
+
+/** The reply tab always follows the input mode. */
+export const TAB_OF_MODE: Record<InputMode, ReplyTab> = { 1: 'daily', 2: 'push' }
+
+/** The stages shown when the back end cannot name them; "朋友" (value 1) is the initial choice. */
+export const FALLBACK_STAGES: readonly StageOption[] = Object.freeze([
+  { value: 4, label: '初识' },
+  { value: 1, label: '朋友' },
+  { value: 2, label: '暧昧' },
+  { value: 3, label: '热恋' },
+])
+
+/** The header fields the screen reads. */
+export interface HeaderValues {
+  character_name_arr: string
+  sex: number
+  sex_str: string
+  age: number
+  age_str: string
+  mbti_str: string
+}
+
+export function emptyHeader(): HeaderValues {
+  return { character_name_arr: '', sex: 0, sex_str: '', age: 0, age_str: '', mbti_str: '' }
+}
+
+/** The stored `userInfo` as a record; text that is not a JSON record counts as an empty one. */
+export function parseStoredRecord(value: unknown): Record<string, unknown> {
+  let record = value
+  if (typeof value === 'string') {
+    try {
+      record = JSON.parse(value)
+    } catch {
+      return {}
+    }
+  }
+  return record && typeof record === 'object' && !Array.isArray(record) ? (record as Record<string, unknown>) : {}
+}
+
+function orDefault<T extends string | number>(value: unknown, fallback: T): T {
+  return value === undefined || value === null || value === '' || value === 0 ? fallback : (value as T)
+}
+
+/** A guest's header: each stored field, or the guest record's value where the field is missing, empty or 0. */
+export function guestHeaderValues(stored: Record<string, unknown>): HeaderValues {
+  return {
+    character_name_arr: orDefault(stored.character_name_arr, guestUserRecord.character_name_arr),
+    sex_str: orDefault(stored.sex_str, guestUserRecord.sex_str),
+    sex: orDefault(stored.sex, guestUserRecord.sex),
+    age: orDefault(stored.age, guestUserRecord.age),
+    age_str: orDefault(stored.age_str, guestUserRecord.age_str),
+    mbti_str: orDefault(stored.mbti_str, guestUserRecord.mbti_str),
+  }
+}
+
+/** The header as the back end sends it, read defensively: the screen never sees `undefined`. */
+export function headerFromConfig(data: IndexConfig | null | undefined): HeaderValues {
+  const d = data ?? {}
+  return {
+    ...emptyHeader(),
+    ...d,
+    character_name_arr: typeof d.character_name_arr === 'string' ? d.character_name_arr : '',
+    sex_str: typeof d.sex_str === 'string' ? d.sex_str : '',
+    age_str: typeof d.age_str === 'string' ? d.age_str : '',
+    mbti_str: typeof d.mbti_str === 'string' ? d.mbti_str : '',
+    sex: Number(d.sex) || 0,
+    age: Number(d.age) || 0,
+  }
+}
+
+/** The name of the first intent, or "" for an empty list. */
+export function firstIntentName(list: readonly TargetIntent[]): string {
+  const name = list[0]?.name
+  return typeof name === 'string' ? name : ''
+}
+
+export interface IntentSources {
+  /** The intent the user typed in the intent picker. */
+  typed: string
+  /** The intent picked in the style-and-intent panel. */
+  panelIntent: { name?: unknown } | null
+  /** The intent picked in the intent picker. */
+  pickerIntent: string
+}
+
+/** The intent text of a generation: typed text, else the panel's intent, else the picker's, else "". */
+export function intentText({ typed, panelIntent, pickerIntent }: IntentSources): string {
+  const own = typed.trim()
+  if (own) return own
+  const panelName = panelIntent?.name
+  if (typeof panelName === 'string' && panelName !== '') return panelName
+  return pickerIntent.trim()
+}
+
+/** `zdy`: whether the sent intent is the user's own text. */
+export function isCustomIntent(typed: string): '是' | '否' {
+  return typed.trim() !== '' ? '是' : '否'
+}
+
+/** An intent tag lights while the picked name contains it, so a longer pick lights its shorter parts too. */
+export function isTagActive(picked: string, name: string): boolean {
+  return picked !== '' && name !== '' && picked.includes(name)
+}
+
+export type SectionKey = 'reply' | 'nextSteps' | 'upgradeGuide' | 'all'
+
+export interface ShownAnswer {
+  replyVal: string
+  nextStepsVal: string
+  upgradeGuideVal: string
+}
+
+/** What the result popups show of an answer. */
+export interface AnswerView extends ShownAnswer {
+  /** The whole answer (a script answer: its chat script) as rich text, made safe for the view. */
+  popContVal: string
+}
+
+export function answerView(answer: ParsedAnswer): AnswerView {
+  return {
+    replyVal: answer.reply,
+    nextStepsVal: answer.nextSteps,
+    upgradeGuideVal: answer.upgradeGuide,
+    popContVal: toSafeHtml(answer.type === 'script' ? answer.chatScript : answer.fullText),
+  }
+}
+
+/** The result popup's sections for an answer, top to bottom. */
+export function shownSections({ replyVal, nextStepsVal, upgradeGuideVal }: ShownAnswer): SectionKey[] {
+  const sections: SectionKey[] = []
+  if (replyVal) sections.push('reply')
+  if (nextStepsVal) sections.push('nextSteps')
+  if (upgradeGuideVal) sections.push('upgradeGuide')
+  if (!replyVal && !nextStepsVal) sections.push('all')
+  return sections
+}
+
+/**
+ * The route a 1011 reply's `url` names, when the app may open it: the back end's text must be a page of
+ * the route table that can be pushed. Anything else (a web address, an unknown path, a tab page) is refused.
+ */
+export function pushableRoute(url: unknown, pages: readonly PageRoute[]): string | null {
+  if (typeof url !== 'string' || !url.startsWith('/')) return null
+  const { path } = parseUrl(url)
+  const route = pages.find((p) => p.path === path)
+  return route && !route.meta.isTabBar ? url : null
+}

@@ -1,0 +1,15 @@
+export type * from './navigation'
+export type { PageQuery, ParsedUrl } from './url'
+export type { AppLaunchOptions, BackPressEvent } from './hooks'
+export type { PageLoader, PageRoute, PageStyle, RouteTable, TabBarConfig, WindowStyle, PageInfo, PageRuntimeOptions } from './runtime'
+export { parseUrl } from './url'
+export {
+  navigation,
+  runtimeNavigation,
+  createPageRuntime,
+  onFirstRender,
+  setNavigationBarTitle,
+  hideTabBar,
+  getCurrentPages,
+} from './runtime'
+export { default as PageHost } from './PageHost.vue'

@@ -1,0 +1,418 @@
+// Tiny page components are the fixtures here.
+/* eslint-disable vue/one-component-per-file */
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, type ComponentOptions } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { fake } from '@/platform/fake'
+import {
+  PageHost, createPageRuntime, getCurrentPages, hideTabBar, navigation, onFirstRender, runtimeNavigation,
+  setNavigationBarTitle, type NavResult, type PageRoute, type RouteTable,
+} from './index'
+
+let log: string[] = []
+let wrapper: VueWrapper | null = null
+
+interface PageSpec {
+  consumeBack?: () => boolean
+}
+
+/** A tiny page that writes each of its hooks into the log, and counts its own clicks (to see it kept alive). */
+function testPage(name: string, spec: PageSpec = {}) {
+  return defineComponent({
+    name: `${name}-page`,
+    data() {
+      return { clicks: 0 }
+    },
+    onLoad(query) {
+      log.push(`${name}.onLoad ${JSON.stringify(query)}`)
+    },
+    onShow() {
+      log.push(`${name}.onShow`)
+    },
+    onHide() {
+      log.push(`${name}.onHide`)
+    },
+    onUnload() {
+      log.push(`${name}.onUnload`)
+    },
+    onBackPress() {
+      log.push(`${name}.onBackPress`)
+      return spec.consumeBack?.() ?? false
+    },
+    render() {
+      return h('button', { class: `page-${name}`, onClick: () => this.clicks++ }, `${name}:${this.clicks}`)
+    },
+  })
+}
+
+let keepOpen = false
+
+function route(path: string, component: ReturnType<typeof testPage>, meta: Partial<PageRoute['meta']> = {}, style: Partial<PageRoute['style']> = {}): PageRoute {
+  return {
+    path,
+    meta: { isQuit: false, isTabBar: false, ...meta },
+    style: { navigationBarTitleText: path.split('/').pop() as string, ...style },
+    component: () => Promise.resolve({ default: component }),
+  }
+}
+
+const table: RouteTable = {
+  pages: [
+    route('/pages/a', testPage('a'), { isQuit: true }, { navigationStyle: 'custom' }),
+    route('/pages/tab1', testPage('tab1'), { isTabBar: true, isQuit: true }),
+    route('/pages/tab2', testPage('tab2'), { isTabBar: true, isQuit: true }),
+    route('/pages/b', testPage('b')),
+    route('/pages/c', testPage('c'), {}, { navigationBarBackgroundColor: '#667eea', navigationBarTextStyle: 'white' }),
+    route('/pages/keep', testPage('keep', { consumeBack: () => keepOpen })),
+  ],
+  window: { navigationBarTitleText: '', navigationBarTextStyle: 'black', navigationBarBackgroundColor: '#F8F8F8', backgroundColor: '#F8F8F8' },
+  tabBar: { custom: true, list: [{ pagePath: 'pages/tab1', text: '一' }, { pagePath: 'pages/tab2', text: '二' }] },
+}
+
+const Root = defineComponent({
+  name: 'TestRoot',
+  onLaunch(options) {
+    log.push(`App.onLaunch ${options.path}`)
+  },
+  onShow() {
+    log.push('App.onShow')
+  },
+  onHide() {
+    log.push('App.onHide')
+  },
+  render: () => h(PageHost),
+})
+
+async function boot(address = '', mixins: ComponentOptions[] = []): Promise<void> {
+  history.replaceState(null, '', `/${address}`)
+  const rendered = new Promise<void>((resolve) => onFirstRender(resolve))
+  wrapper = mount(Root, {
+    attachTo: document.body,
+    global: { plugins: [createPageRuntime(table)], mixins },
+  })
+  await rendered
+  log = []
+}
+
+function visiblePage(): string {
+  const frames = wrapper!.findAll('.rt-page').filter((f) => (f.element as HTMLElement).style.display !== 'none')
+  expect(frames).toHaveLength(1)
+  return frames[0].attributes('data-route') as string
+}
+
+function stackRoutes(): string[] {
+  return getCurrentPages().map((p) => p.route)
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  log = []
+  keepOpen = false
+})
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+  Object.assign(navigation, runtimeNavigation)
+  vi.useRealTimers()
+})
+
+describe('start-up', () => {
+  it('runs the root hooks, then opens the entry page and marks the first render', async () => {
+    history.replaceState(null, '', '/')
+    const mark = vi.spyOn(performance, 'mark')
+    const rendered = new Promise<void>((resolve) => onFirstRender(resolve))
+    wrapper = mount(Root, { attachTo: document.body, global: { plugins: [createPageRuntime(table)] } })
+    await rendered
+    expect(log).toEqual(['App.onLaunch /pages/a', 'App.onShow', 'a.onLoad {}', 'a.onShow'])
+    expect(location.hash).toBe('#/pages/a')
+    expect(mark).toHaveBeenCalledWith('app:first-render')
+    const late = vi.fn()
+    onFirstRender(late)
+    expect(late).toHaveBeenCalledOnce()
+  })
+
+  it.each([
+    ['#/pages/b?name=%E5%B0%8F%E6%98%8E&fistOnffo', '/pages/b', { name: '小明', fistOnffo: '' }],
+    ['#/pages/tab2', '/pages/tab2', {}],
+    ['#/pages/nope', '/pages/a', {}],
+    ['#/pages/b/', '/pages/a', {}],
+  ])('opens the address %s as %s', async (address, expected, query) => {
+    await boot(address)
+    expect(visiblePage()).toBe(expected)
+    expect(getCurrentPages()).toEqual([expect.objectContaining({ route: expected, query })])
+  })
+})
+
+describe('navigation', () => {
+  it('navigateTo covers the page, passes the decoded query and reports through callbacks and promise', async () => {
+    await boot()
+    const success = vi.fn()
+    const complete = vi.fn()
+    const res = await navigation.navigateTo({ url: '/pages/b?id=7&q=%E4%BD%A0%20%E5%A5%BD', success, complete })
+    expect(res).toEqual({ errMsg: 'navigateTo:ok' })
+    expect(success).toHaveBeenCalledWith({ errMsg: 'navigateTo:ok' })
+    expect(complete).toHaveBeenCalledWith({ errMsg: 'navigateTo:ok' })
+    expect(log).toEqual(['a.onHide', 'b.onLoad {"id":"7","q":"你 好"}', 'b.onShow'])
+    expect(stackRoutes()).toEqual(['/pages/a', '/pages/b'])
+    expect(visiblePage()).toBe('/pages/b')
+    expect(location.hash).toBe('#/pages/b?id=7&q=%E4%BD%A0%20%E5%A5%BD')
+    // The page below stays mounted, only hidden.
+    expect(wrapper!.find('.page-a').exists()).toBe(true)
+  })
+
+  it('redirectTo replaces the top page', async () => {
+    await boot()
+    await navigation.navigateTo({ url: '/pages/b' })
+    log = []
+    await navigation.redirectTo({ url: '/pages/c?x=1' })
+    expect(log).toEqual(['b.onUnload', 'c.onLoad {"x":"1"}', 'c.onShow'])
+    expect(stackRoutes()).toEqual(['/pages/a', '/pages/c'])
+    expect(wrapper!.find('.page-b').exists()).toBe(false)
+  })
+
+  it('reLaunch closes every page, kept tab pages included, top first', async () => {
+    await boot()
+    await navigation.switchTab({ url: '/pages/tab1' })
+    await navigation.switchTab({ url: '/pages/tab2' })
+    await navigation.navigateTo({ url: '/pages/b' })
+    log = []
+    await navigation.reLaunch({ url: '/pages/c' })
+    expect(log).toEqual(['b.onUnload', 'tab2.onUnload', 'tab1.onUnload', 'c.onLoad {}', 'c.onShow'])
+    expect(stackRoutes()).toEqual(['/pages/c'])
+    expect(wrapper!.findAll('.rt-page')).toHaveLength(1)
+  })
+
+  it('reLaunch may open a tab page', async () => {
+    await boot()
+    await navigation.reLaunch({ url: '/pages/tab1' })
+    expect(stackRoutes()).toEqual(['/pages/tab1'])
+    await navigation.switchTab({ url: '/pages/tab2' })
+    await navigation.switchTab({ url: '/pages/tab1' })
+    expect(log.filter((l) => l.startsWith('tab1.onLoad'))).toHaveLength(1)
+  })
+
+  it('switchTab closes the pages above the tabs and keeps tab pages alive across switches', async () => {
+    await boot()
+    await navigation.switchTab({ url: '/pages/tab1' })
+    expect(log).toEqual(['a.onUnload', 'tab1.onLoad {}', 'tab1.onShow'])
+    await wrapper!.find('.page-tab1').trigger('click')
+    await navigation.navigateTo({ url: '/pages/b' })
+    log = []
+    await navigation.switchTab({ url: '/pages/tab2?ignored=1' })
+    expect(log).toEqual(['b.onUnload', 'tab2.onLoad {}', 'tab2.onShow'])
+    log = []
+    await navigation.switchTab({ url: '/pages/tab1' })
+    expect(log).toEqual(['tab2.onHide', 'tab1.onShow'])
+    expect(stackRoutes()).toEqual(['/pages/tab1'])
+    // Same instance as before: its state survived the switch.
+    expect(wrapper!.find('.page-tab1').text()).toBe('tab1:1')
+    log = []
+    await navigation.switchTab({ url: '/pages/tab1' })
+    expect(log).toEqual([])
+  })
+
+  it('navigateBack pops delta pages, never past the first one', async () => {
+    await boot()
+    await navigation.navigateTo({ url: '/pages/b' })
+    await navigation.navigateTo({ url: '/pages/c' })
+    log = []
+    const res = await navigation.navigateBack({ delta: 5 })
+    expect(res).toEqual({ errMsg: 'navigateBack:ok' })
+    expect(log).toEqual(['c.onUnload', 'b.onUnload', 'a.onShow'])
+    expect(location.hash).toBe('#/pages/a')
+  })
+
+  it('runs navigations started together one after another, in order', async () => {
+    await boot()
+    const first = navigation.navigateTo({ url: '/pages/b' })
+    const second = navigation.navigateTo({ url: '/pages/c' })
+    await Promise.all([first, second])
+    expect(stackRoutes()).toEqual(['/pages/a', '/pages/b', '/pages/c'])
+    expect(log).toEqual(['a.onHide', 'b.onLoad {}', 'b.onShow', 'b.onHide', 'c.onLoad {}', 'c.onShow'])
+  })
+
+  type Refusal = [string, () => Promise<NavResult>, string]
+  it.each<Refusal>([
+    ['a tab page by navigateTo', () => navigation.navigateTo({ url: '/pages/tab1' }), 'navigateTo:fail can not navigateTo a tabbar page'],
+    ['a tab page by redirectTo', () => navigation.redirectTo({ url: '/pages/tab1' }), 'redirectTo:fail can not redirectTo a tabbar page'],
+    ['a plain page by switchTab', () => navigation.switchTab({ url: '/pages/b' }), 'switchTab:fail can not switch to no-tabBar page'],
+    ['a path outside the table', () => navigation.navigateTo({ url: '/pages/nope?x=1' }), 'navigateTo:fail page not found'],
+    ['a path with a trailing "/"', () => navigation.reLaunch({ url: '/pages/b/' }), 'reLaunch:fail page not found'],
+    ['a relative path', () => navigation.redirectTo({ url: 'pages/b' }), 'redirectTo:fail page not found'],
+    ['a call without url', () => navigation.navigateTo({}), 'navigateTo:fail missing url'],
+    ['going back from the first page', () => navigation.navigateBack(), 'navigateBack:fail cannot navigate back at first page'],
+  ])('refuses %s', async (_name, call, errMsg) => {
+    await boot()
+    await expect(call()).rejects.toEqual({ errMsg })
+    expect(log).toEqual([])
+    expect(stackRoutes()).toEqual(['/pages/a'])
+    expect(location.hash).toBe('#/pages/a')
+  })
+
+  it('reports a refusal to fail and complete, never to success', async () => {
+    await boot()
+    const success = vi.fn()
+    const fail = vi.fn()
+    const complete = vi.fn()
+    await navigation.navigateTo({ url: '/pages/missing', success, fail, complete }).catch(() => undefined)
+    expect(fail).toHaveBeenCalledWith({ errMsg: 'navigateTo:fail page not found' })
+    expect(complete).toHaveBeenCalledWith({ errMsg: 'navigateTo:fail page not found' })
+    expect(success).not.toHaveBeenCalled()
+  })
+
+  it('fails a page whose code cannot be loaded and stays where it was', async () => {
+    const broken: PageRoute = { ...route('/pages/broken', testPage('broken')), component: () => Promise.reject(new Error('chunk gone')) }
+    table.pages.push(broken)
+    try {
+      await boot()
+      await expect(navigation.navigateTo({ url: '/pages/broken' })).rejects.toEqual({ errMsg: 'navigateTo:fail chunk gone' })
+      expect(log).toEqual([])
+      await navigation.navigateTo({ url: '/pages/b' })
+      expect(stackRoutes()).toEqual(['/pages/a', '/pages/b'])
+    } finally {
+      table.pages.pop()
+    }
+  })
+
+  it('lets the forward operations be wrapped, as the route guard does', async () => {
+    await boot()
+    const seen: string[] = []
+    const inner = navigation.switchTab
+    navigation.switchTab = (options) => {
+      seen.push(options?.url ?? '')
+      return inner(options)
+    }
+    await navigation.switchTab({ url: '/pages/tab1' })
+    // The runtime's own tab bar goes through the same (wrapped) operation.
+    await wrapper!.findAll('.rt-tabbar__item')[1].trigger('click')
+    await vi.waitFor(() => expect(stackRoutes()).toEqual(['/pages/tab2']))
+    expect(seen).toEqual(['/pages/tab1', '/pages/tab2'])
+  })
+})
+
+describe('back key', () => {
+  it('closes the top page when onBackPress does not keep it', async () => {
+    await boot()
+    await navigation.navigateTo({ url: '/pages/keep' })
+    log = []
+    fake.app.pressBack()
+    await vi.waitFor(() => expect(stackRoutes()).toEqual(['/pages/a']))
+    expect(log).toEqual(['keep.onBackPress', 'keep.onUnload', 'a.onShow'])
+  })
+
+  it('keeps the page open when onBackPress returns true', async () => {
+    await boot()
+    await navigation.navigateTo({ url: '/pages/keep' })
+    keepOpen = true
+    log = []
+    fake.app.pressBack()
+    await vi.waitFor(() => expect(log).toEqual(['keep.onBackPress']))
+    await navigation.navigateTo({ url: '/pages/b' }) // runs after the back key has been handled
+    expect(stackRoutes()).toEqual(['/pages/a', '/pages/keep', '/pages/b'])
+  })
+
+  it.each([
+    ['leaves the app on a root page marked to quit', '#/pages/tab1', 1],
+    ['stays on a root page that is not marked to quit', '#/pages/b', 0],
+  ])('%s', async (_name, address, exits) => {
+    await boot(address)
+    fake.app.pressBack()
+    await navigation.navigateTo({ url: '/pages/c' }) // queued behind the back key
+    expect(fake.app.exits).toBe(exits)
+  })
+
+  it('takes the navigation bar arrow as the back key', async () => {
+    await boot()
+    expect(wrapper!.find('[data-route="/pages/a"] .rt-navbar').exists()).toBe(false)
+    await navigation.navigateTo({ url: '/pages/keep' })
+    keepOpen = true
+    await wrapper!.find('[data-route="/pages/keep"] .rt-navbar__back').trigger('click')
+    await vi.waitFor(() => expect(log).toContain('keep.onBackPress'))
+    expect(stackRoutes()).toEqual(['/pages/a', '/pages/keep'])
+  })
+
+  it('takes the browser history back as the back key, also on the first page, and keeps the address', async () => {
+    await boot('#/pages/b')
+    await navigation.navigateTo({ url: '/pages/c' })
+    log = []
+    history.back()
+    await vi.advanceTimersByTimeAsync(50)
+    await vi.waitFor(() => expect(stackRoutes()).toEqual(['/pages/b']))
+    expect(log).toEqual(['c.onBackPress', 'c.onUnload', 'b.onShow'])
+    expect(location.hash).toBe('#/pages/b')
+    log = []
+    // The first page: the sentinel entry below it still catches the history back.
+    history.back()
+    await vi.advanceTimersByTimeAsync(50)
+    await vi.waitFor(() => expect(log).toEqual(['b.onBackPress']))
+    expect(location.hash).toBe('#/pages/b')
+    expect(history.state).toEqual({ __appPage: true })
+  })
+})
+
+describe('hooks from mixins', () => {
+  it('runs a mixin hook before the page own one, and a mixin can keep the page on back', async () => {
+    const mixin = {
+      onShow(this: { $options: { name?: string } }) {
+        log.push(`mixin.onShow ${this.$options.name}`)
+      },
+      onBackPress() {
+        return true
+      },
+    } as ComponentOptions
+    await boot('', [mixin])
+    await navigation.navigateTo({ url: '/pages/b' })
+    expect(log).toEqual(['a.onHide', 'b.onLoad {}', 'mixin.onShow b-page', 'b.onShow'])
+    log = []
+    fake.app.pressBack()
+    await navigation.navigateTo({ url: '/pages/c' })
+    expect(log[0]).toBe('b.onBackPress')
+    expect(stackRoutes()).toEqual(['/pages/a', '/pages/b', '/pages/c'])
+  })
+})
+
+describe('app show and hide', () => {
+  it('reach the root component and the top page', async () => {
+    await boot()
+    await navigation.navigateTo({ url: '/pages/b' })
+    log = []
+    fake.app.emitHide()
+    fake.app.emitShow()
+    expect(log).toEqual(['b.onHide', 'App.onHide', 'App.onShow', 'b.onShow'])
+  })
+
+  it('stop reaching the app once it has unmounted', async () => {
+    await boot()
+    wrapper!.unmount()
+    wrapper = null
+    log = []
+    fake.app.emitShow()
+    fake.app.pressBack()
+    expect(log).toEqual([])
+  })
+})
+
+describe('bars', () => {
+  it('draws the navigation bar with the page title and colours, and lets the title change', async () => {
+    await boot()
+    await navigation.navigateTo({ url: '/pages/c' })
+    const bar = wrapper!.find('[data-route="/pages/c"] .rt-navbar')
+    expect(bar.text()).toBe('c')
+    expect(bar.attributes('style')).toContain('background-color: #667eea')
+    expect(bar.attributes('style')).toMatch(/color: #(FFFFFF|ffffff)/)
+    setNavigationBarTitle({ title: '新标题' })
+    await wrapper!.vm.$nextTick()
+    expect(bar.text()).toBe('新标题')
+  })
+
+  it('shows its tab bar on tab pages only, until a page hides it', async () => {
+    await boot()
+    expect(wrapper!.find('.rt-tabbar').exists()).toBe(false)
+    await navigation.switchTab({ url: '/pages/tab1' })
+    expect(wrapper!.find('.rt-tabbar').exists()).toBe(true)
+    hideTabBar()
+    await wrapper!.vm.$nextTick()
+    expect(wrapper!.find('.rt-tabbar').exists()).toBe(false)
+  })
+})

@@ -1,0 +1,423 @@
+import { markRaw, nextTick, shallowReactive, type App, type Component, type ComponentPublicInstance } from 'vue'
+import { platform } from '../index'
+import type { NavBackOptions, NavOperationName, NavOptions, NavResult, Navigation } from './navigation'
+import { parseUrl, type PageQuery, type ParsedUrl } from './url'
+import { callHook, installHookMergeStrategies, type AppLaunchOptions } from './hooks'
+
+export type PageLoader = () => Promise<Component | { default: Component }>
+
+/** Window settings of one page; what a page leaves out comes from the window defaults. */
+export interface PageStyle {
+  navigationBarTitleText: string
+  /** 'custom': the page draws its own header and the runtime draws no navigation bar. */
+  navigationStyle?: 'default' | 'custom'
+  navigationBarBackgroundColor?: string
+  navigationBarTextStyle?: 'black' | 'white'
+  backgroundColor?: string
+}
+
+export interface PageRoute {
+  /** With a leading "/", e.g. "/pages/index/index". */
+  path: string
+  meta: {
+    /** A root page: the back key on it leaves the app. */
+    isQuit: boolean
+    /** A tab page: opened by switchTab or reLaunch only, kept alive across switches. */
+    isTabBar: boolean
+  }
+  style: PageStyle
+  /** Loads the page component on first use, so that pages stay out of the first download. */
+  component: PageLoader
+}
+
+export interface WindowStyle {
+  navigationBarTitleText: string
+  navigationBarTextStyle: 'black' | 'white'
+  navigationBarBackgroundColor: string
+  backgroundColor: string
+}
+
+export interface TabBarConfig {
+  custom?: boolean
+  list: { pagePath: string; text: string }[]
+}
+
+export interface RouteTable {
+  /** In order; the first is the entry page. */
+  pages: PageRoute[]
+  window: WindowStyle
+  tabBar: TabBarConfig
+}
+
+/** A page that is open: in the stack, or a tab page kept alive behind it. */
+export interface PageEntry {
+  readonly id: number
+  readonly route: PageRoute
+  /** Route path plus "?query" as it was asked for. */
+  readonly url: string
+  readonly query: PageQuery
+  readonly component: Component
+  title: string
+  instance: ComponentPublicInstance | null
+}
+
+/** A page as `getCurrentPages` lists it, bottom of the stack first. */
+export interface PageInfo {
+  route: string
+  url: string
+  query: PageQuery
+}
+
+const SENTINEL = '__appSentinel'
+const PAGE = '__appPage'
+
+export const state = shallowReactive({
+  table: null as RouteTable | null,
+  /** Every mounted page, in the order it was opened (rendering order, so that nothing is moved). */
+  alive: [] as PageEntry[],
+  /** The page stack, bottom first; the last one is the visible page. */
+  stack: [] as PageEntry[],
+  tabBarHidden: false,
+})
+
+let byPath = new Map<string, PageRoute>()
+let nextId = 1
+let queue: Promise<unknown> = Promise.resolve()
+let root: ComponentPublicInstance | null = null
+let started = false
+let rendered = false
+let firstRenderListeners: (() => void)[] = []
+let unsubscribe: (() => void)[] = []
+let historyBack: () => void = () => undefined
+
+class NavFailure {
+  constructor(readonly errMsg: string) {}
+}
+
+function fail(op: string, reason: string): NavFailure {
+  return new NavFailure(`${op}:fail ${reason}`)
+}
+
+export function topPage(): PageEntry | undefined {
+  return state.stack[state.stack.length - 1]
+}
+
+function configure(table: RouteTable): void {
+  state.table = table
+  byPath = new Map(table.pages.map((p) => [p.path, p]))
+}
+
+/** Navigations run one after another, each once the previous page change has rendered. */
+function enqueue<T>(task: () => Promise<T>): Promise<T> {
+  const run = queue.then(task)
+  queue = run.then(syncAddress, syncAddress)
+  return run
+}
+
+function resolveRoute(op: string, url: string | undefined): { route: PageRoute; parsed: ParsedUrl } {
+  if (!state.table) throw fail(op, 'page runtime not started')
+  if (!url) throw fail(op, 'missing url')
+  const parsed = parseUrl(url)
+  const route = byPath.get(parsed.path)
+  if (!route) throw fail(op, 'page not found')
+  return { route, parsed }
+}
+
+async function loadPage(op: string, route: PageRoute): Promise<Component> {
+  try {
+    const loaded = await route.component()
+    const component = loaded && typeof loaded === 'object' && 'default' in loaded ? loaded.default : loaded
+    return markRaw(component as object) as Component
+  } catch (err) {
+    throw fail(op, err instanceof Error ? err.message : String(err))
+  }
+}
+
+async function open(route: PageRoute, component: Component, parsed: ParsedUrl): Promise<void> {
+  const entry = shallowReactive<PageEntry>({
+    id: nextId++,
+    route,
+    url: parsed.search ? `${route.path}?${parsed.search}` : route.path,
+    query: parsed.query,
+    component,
+    title: route.style.navigationBarTitleText,
+    instance: null,
+  })
+  state.alive = [...state.alive, entry]
+  state.stack = [...state.stack, entry]
+  // The page's onLoad and onShow run as it mounts (see attachPage); this waits for that render.
+  await nextTick()
+}
+
+function close(entry: PageEntry): void {
+  callHook(entry.instance, 'onUnload')
+  state.stack = state.stack.filter((e) => e !== entry)
+  state.alive = state.alive.filter((e) => e !== entry)
+}
+
+/** Called by the page host just before a page's first render: its data exists, its view does not yet. */
+export function attachPage(entry: PageEntry, instance: ComponentPublicInstance): void {
+  entry.instance = instance
+  callHook(instance, 'onLoad', { ...entry.query })
+  callHook(instance, 'onShow')
+}
+
+async function navigateTo(url?: string): Promise<void> {
+  const { route, parsed } = resolveRoute('navigateTo', url)
+  if (route.meta.isTabBar) throw fail('navigateTo', 'can not navigateTo a tabbar page')
+  const component = await loadPage('navigateTo', route)
+  callHook(topPage()?.instance, 'onHide')
+  await open(route, component, parsed)
+}
+
+async function redirectTo(url?: string): Promise<void> {
+  const { route, parsed } = resolveRoute('redirectTo', url)
+  if (route.meta.isTabBar) throw fail('redirectTo', 'can not redirectTo a tabbar page')
+  const component = await loadPage('redirectTo', route)
+  const top = topPage()
+  if (top) close(top)
+  await open(route, component, parsed)
+}
+
+async function reLaunch(url?: string): Promise<void> {
+  const { route, parsed } = resolveRoute('reLaunch', url)
+  const component = await loadPage('reLaunch', route)
+  for (const entry of [...state.stack].reverse()) close(entry)
+  for (const entry of [...state.alive].reverse()) close(entry)
+  await open(route, component, parsed)
+}
+
+async function switchTab(url?: string): Promise<void> {
+  const { route } = resolveRoute('switchTab', url)
+  if (!route.meta.isTabBar) throw fail('switchTab', 'can not switch to no-tabBar page')
+  const kept = state.alive.find((e) => e.route === route)
+  const component = kept ? null : await loadPage('switchTab', route)
+  const top = topPage()
+  if (kept && top === kept && state.stack.length === 1) return
+  for (const entry of [...state.stack].reverse()) {
+    if (entry.route.meta.isTabBar) {
+      if (entry === top) callHook(entry.instance, 'onHide')
+    } else {
+      close(entry)
+    }
+  }
+  state.stack = []
+  if (kept) {
+    state.stack = [kept]
+    callHook(kept.instance, 'onShow')
+    await nextTick()
+  } else {
+    // A tab page takes no query.
+    await open(route, component as Component, { path: route.path, query: {}, search: '' })
+  }
+}
+
+async function goBack(delta = 1): Promise<void> {
+  if (!state.table) throw fail('navigateBack', 'page runtime not started')
+  if (state.stack.length <= 1) throw fail('navigateBack', 'cannot navigate back at first page')
+  const count = Math.min(Math.max(1, Math.floor(delta) || 1), state.stack.length - 1)
+  for (let i = 0; i < count; i++) close(topPage() as PageEntry)
+  callHook(topPage()?.instance, 'onShow')
+  await nextTick()
+}
+
+function settle(op: string, run: Promise<void>, options: NavOptions | NavBackOptions): Promise<NavResult> {
+  const result = run.then(
+    () => {
+      const res: NavResult = { errMsg: `${op}:ok` }
+      options.success?.(res)
+      options.complete?.(res)
+      return res
+    },
+    (err: unknown) => {
+      const res: NavResult = { errMsg: err instanceof NavFailure ? err.errMsg : `${op}:fail ${String(err)}` }
+      options.fail?.(res)
+      options.complete?.(res)
+      throw res
+    },
+  )
+  // A caller that takes the outcome through its callbacks has handled the failure already.
+  if (options.fail || options.complete) result.catch(() => undefined)
+  return result
+}
+
+function operation(op: NavOperationName, run: (url?: string) => Promise<void>) {
+  return (options: NavOptions = {}): Promise<NavResult> => settle(op, enqueue(() => run(options.url)), options)
+}
+
+/** The runtime's own operations, as they are before the route guard lays itself over `navigation`. */
+export const runtimeNavigation: Readonly<Navigation> = Object.freeze({
+  navigateTo: operation('navigateTo', navigateTo),
+  redirectTo: operation('redirectTo', redirectTo),
+  reLaunch: operation('reLaunch', reLaunch),
+  switchTab: operation('switchTab', switchTab),
+  navigateBack: (options: NavBackOptions = {}) => settle('navigateBack', enqueue(() => goBack(options.delta)), options),
+})
+
+/** The navigation every page and service uses; the four forward operations may be replaced (route guard). */
+export const navigation: Navigation = { ...runtimeNavigation }
+
+/**
+ * The back key, the browser's history back and the navigation bar's arrow: the top page may keep itself
+ * open through onBackPress; otherwise it closes, and on a root page that is marked to quit the app leaves.
+ */
+export function pressBack(): Promise<void> {
+  return enqueue(async () => {
+    const top = topPage()
+    if (!top || callHook(top.instance, 'onBackPress', { from: 'backbutton' })) return
+    if (state.stack.length > 1) await goBack(1)
+    else if (top.route.meta.isQuit) platform.app.exit()
+  })
+}
+
+function hasHistory(): boolean {
+  return typeof window !== 'undefined' && !!window.history && typeof window.history.pushState === 'function'
+}
+
+function isSentinel(value: unknown): boolean {
+  return !!value && typeof value === 'object' && (value as Record<string, unknown>)[SENTINEL] === true
+}
+
+/**
+ * Keeps the address on the top page. The entry below it is a sentinel: the browser's back lands there (and
+ * the platform reports it as the back key), so back works on the first page too; the page entry is then
+ * pushed again.
+ */
+function syncAddress(): void {
+  const top = topPage()
+  if (!top || !hasHistory()) return
+  const target = `${location.pathname}${location.search}#${top.url}`
+  try {
+    if (isSentinel(history.state)) history.pushState({ [PAGE]: true }, '', target)
+    else if (`${location.pathname}${location.search}${location.hash}` !== target || !history.state?.[PAGE]) {
+      history.replaceState({ [PAGE]: true }, '', target)
+    }
+  } catch {
+    // A web view may refuse history writes; the address is then simply not kept in step.
+  }
+}
+
+function initialRoute(): { route: PageRoute; parsed: ParsedUrl } {
+  const table = state.table as RouteTable
+  const hash = typeof location === 'undefined' ? '' : location.hash.replace(/^#/, '')
+  const parsed = parseUrl(hash)
+  const route = byPath.get(parsed.path)
+  if (route) return { route, parsed }
+  const entry = table.pages[0]
+  return { route: entry, parsed: { path: entry.path, query: {}, search: '' } }
+}
+
+function launchOptions(): AppLaunchOptions {
+  const top = topPage()
+  return top ? { path: top.route.path, query: { ...top.query } } : { path: '', query: {} }
+}
+
+/**
+ * Starts the app once the page host exists: the root component's launch and show hooks, then the page named
+ * by the address (or the entry page), opened without the route guard like any link into the app.
+ */
+export function startRuntime(rootInstance: ComponentPublicInstance | null): void {
+  if (started || !state.table) return
+  started = true
+  root = rootInstance
+  const { route, parsed } = initialRoute()
+  const loading = loadPage('reLaunch', route)
+  if (hasHistory()) {
+    try {
+      history.replaceState({ [SENTINEL]: true }, '', location.href)
+      history.pushState({ [PAGE]: true }, '', location.href)
+    } catch {
+      // see syncAddress
+    }
+  }
+  const onPopState = (event: PopStateEvent) => {
+    // Back from the page entry lands on the sentinel: put the page entry back at once (whatever the back
+    // key then does), and let it act as the back key.
+    const back = isSentinel(event.state)
+    syncAddress()
+    if (back) historyBack()
+  }
+  if (hasHistory()) window.addEventListener('popstate', onPopState)
+  unsubscribe = [
+    () => hasHistory() && window.removeEventListener('popstate', onPopState),
+    platform.app.onShow(() => {
+      callHook(root, 'onShow', launchOptions())
+      callHook(topPage()?.instance, 'onShow')
+    }),
+    platform.app.onHide(() => {
+      callHook(topPage()?.instance, 'onHide')
+      callHook(root, 'onHide')
+    }),
+    platform.app.onBackButton(() => {
+      void pressBack()
+    }),
+  ]
+  const options = { path: route.path, query: { ...parsed.query } }
+  callHook(root, 'onLaunch', options)
+  callHook(root, 'onShow', options)
+  enqueue(async () => {
+    await open(route, await loading, parsed)
+    syncAddress()
+    rendered = true
+    if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark('app:first-render')
+    const listeners = firstRenderListeners
+    firstRenderListeners = []
+    for (const listener of listeners) listener()
+  }).catch((err: unknown) => console.error('[page] the first page could not be opened:', err))
+}
+
+/** Drops the pages and the listeners (when the root app unmounts; tests mount one app after another). */
+export function stopRuntime(): void {
+  for (const stop of unsubscribe) stop()
+  unsubscribe = []
+  state.alive = []
+  state.stack = []
+  state.tabBarHidden = false
+  queue = Promise.resolve()
+  root = null
+  started = false
+  rendered = false
+  firstRenderListeners = []
+}
+
+/** Calls back once the first page has rendered (at once when it already has): the splash screen goes then. */
+export function onFirstRender(listener: () => void): void {
+  if (rendered) listener()
+  else firstRenderListeners.push(listener)
+}
+
+/** Sets the title of the visible page's navigation bar. */
+export function setNavigationBarTitle(options: { title: string }): void {
+  const top = topPage()
+  if (top) top.title = options.title
+}
+
+/** Hides the runtime's tab bar (the tab pages draw their own). */
+export function hideTabBar(): void {
+  state.tabBarHidden = true
+}
+
+export function getCurrentPages(): PageInfo[] {
+  return state.stack.map((e) => ({ route: e.route.path, url: e.url, query: { ...e.query } }))
+}
+
+export interface PageRuntimeOptions {
+  /**
+   * What the browser's history back does. By default it is the back key of the runtime; the app hands in
+   * the platform's back-key event so that every back-key listener hears it, as it does on Android.
+   */
+  historyBack?: () => void
+}
+
+/** The Vue plugin of the page runtime: the route table and the page hooks (mixins' included). */
+export function createPageRuntime(table: RouteTable, options: PageRuntimeOptions = {}) {
+  return {
+    install(app: App): void {
+      installHookMergeStrategies(app)
+      configure(table)
+      historyBack = options.historyBack ?? (() => void pressBack())
+      // Start fetching the first page's code now, while the app mounts; the opening awaits the same module.
+      initialRoute().route.component().catch(() => undefined)
+    },
+  }
+}

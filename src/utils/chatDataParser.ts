@@ -1,0 +1,165 @@
+/** The answer split into its sections. */
+export interface ParsedAnswer {
+  /** Script format: the opening line; else "". */
+  openingLine: string
+  /** Script format: the chat script; else "". */
+  chatScript: string
+  /** Reply format: the immediate reply, or the whole trimmed text when it has no reply heading; else "". */
+  reply: string
+  /** Reply format: the follow-up replies; else "". */
+  nextSteps: string
+  /** Reply format: the relationship upgrade guide; else "". */
+  upgradeGuide: string
+  /** The answer text exactly as received. */
+  fullText: string
+  type: 'script' | 'assist'
+  /** Id of the stored answer, sent back by the copy record; null when the answer has none. */
+  recordId: string | number | null
+}
+
+/** A parsed answer before the record id is known. */
+export type ParsedSections = Omit<ParsedAnswer, 'recordId'>
+
+type SectionKey = 'openingLine' | 'chatScript' | 'reply' | 'nextSteps' | 'upgradeGuide'
+
+const HEADING = '### '
+
+const SCRIPT_WORDS: readonly (readonly [string, SectionKey])[] = [
+  ['开场白', 'openingLine'],
+  ['聊天剧本', 'chatScript'],
+]
+
+const ASSIST_WORDS: readonly (readonly [string, SectionKey])[] = [
+  ['及时回应', 'reply'],
+  ['后续延展回应', 'nextSteps'],
+  ['关系升级指南', 'upgradeGuide'],
+]
+
+const SCRIPT_HEADINGS = SCRIPT_WORDS.map(([word]) => HEADING + word)
+const ASSIST_HEADINGS = ASSIST_WORDS.map(([word]) => HEADING + word)
+
+function holdsAny(text: string, needles: readonly string[]): boolean {
+  return needles.some((needle) => text.includes(needle))
+}
+
+/**
+ * Cuts at every "### " (a heading may stand mid-line or after a fourth "#"), so a plain split is enough and
+ * stays linear on long answers. Text before the first heading and pieces without a known word are dropped;
+ * a repeated heading word keeps its last section.
+ */
+function fillSections(text: string, words: readonly (readonly [string, SectionKey])[], record: ParsedSections): void {
+  const pieces = text.split(HEADING)
+  for (let i = 1; i < pieces.length; i++) {
+    const piece = pieces[i].trim()
+    if (piece === '') continue
+    for (const [word, key] of words) {
+      if (piece.startsWith(word)) {
+        record[key] = piece.slice(word.length).trim()
+        break
+      }
+    }
+  }
+}
+
+/**
+ * Wraps every shortest run from `open` to the next `close`; an opener without a partner stays as it is.
+ * Done with indexOf rather than a lazy pattern so a long answer never costs more than one pass.
+ */
+function wrapRuns(text: string, open: string, close: string, before: string, after: string, keepMarks: boolean): string {
+  let out = ''
+  let from = 0
+  for (;;) {
+    const start = text.indexOf(open, from)
+    if (start < 0) break
+    const end = text.indexOf(close, start + open.length)
+    if (end < 0) break
+    const inner = keepMarks
+      ? text.slice(start, end + close.length)
+      : text.slice(start + open.length, end)
+    out += text.slice(from, start) + before + inner + after
+    from = end + close.length
+  }
+  return out + text.slice(from)
+}
+
+function field(value: unknown, key: string): unknown {
+  return value !== null && typeof value === 'object' ? (value as Record<string, unknown>)[key] : undefined
+}
+
+/** The answer parser: stateless, so every operation is static. */
+export class ChatDataParser {
+  /** Never fails: an answer without usable `content` is the empty answer. */
+  static parseResponse(answer: unknown): ParsedAnswer {
+    const content = field(answer, 'content')
+    if (typeof content !== 'string' || content === '') return ChatDataParser.createEmptyResult()
+    const recordId = field(answer, 'record_id')
+    return {
+      ...ChatDataParser.parseTextContent(content),
+      recordId: recordId ? (recordId as string | number) : null,
+    }
+  }
+
+  static parseTextContent(text: string): ParsedSections {
+    const record: ParsedSections = {
+      openingLine: '',
+      chatScript: '',
+      reply: '',
+      nextSteps: '',
+      upgradeGuide: '',
+      fullText: text,
+      type: ChatDataParser.detectContentType(text),
+    }
+    // A script heading wins even beside reply headings; their sections then stay empty.
+    if (ChatDataParser.isScriptFormat(text)) ChatDataParser.parseScriptContent(text, record)
+    else ChatDataParser.parseAssistContent(text, record)
+    return record
+  }
+
+  static detectContentType(text: string): 'script' | 'assist' {
+    return ChatDataParser.isScriptFormat(text) ? 'script' : 'assist'
+  }
+
+  static isScriptFormat(text: string): boolean {
+    return holdsAny(text, SCRIPT_HEADINGS)
+  }
+
+  static parseScriptContent<R extends ParsedSections>(text: string, record: R): R {
+    fillSections(text, SCRIPT_WORDS, record)
+    return record
+  }
+
+  static parseAssistContent<R extends ParsedSections>(text: string, record: R): R {
+    if (holdsAny(text, ASSIST_HEADINGS)) fillSections(text, ASSIST_WORDS, record)
+    else record.reply = text.trim()
+    return record
+  }
+
+  static createEmptyResult(): ParsedAnswer {
+    return {
+      openingLine: '',
+      chatScript: '',
+      reply: '',
+      nextSteps: '',
+      upgradeGuide: '',
+      fullText: '',
+      type: 'assist',
+      recordId: null,
+    }
+  }
+
+  /**
+   * Answer text to the markup of the rich-text view. Nothing is escaped here: render it only through
+   * `toSafeHtml` (utils/richText).
+   */
+  static formatRichText(text: string | null | undefined): string {
+    if (!text) return ''
+    // Line feeds first, so a bold, italic or bracketed run may span lines.
+    let html = text.split('\n').join('<br/>')
+    html = wrapRuns(html, '**', '**', '<strong>', '</strong>', false)
+    html = wrapRuns(html, '*', '*', '<em>', '</em>', false)
+    html = wrapRuns(html, '[', ']', '<span class="emoji">', '</span>', true)
+    return html
+  }
+}
+
+export default ChatDataParser

@@ -1,0 +1,252 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fake } from '@/platform/fake'
+import type { NavOperationName, NavOptions, NavResult, Navigation } from '@/platform/runtime'
+import { guestUserRecord } from '@/common/guestUser'
+import { checkRoute, initRouteGuard, isGuestMode, isLoggedIn } from './routeGuard.enhanced'
+
+type LoginState = 'loggedIn' | 'guest' | 'neither' | 'guestWithToken'
+
+function setState(state: LoginState): void {
+  const s = fake.storage.data
+  if (state === 'loggedIn') {
+    s.set('token', 'tok-1')
+    s.set('userInfo', JSON.stringify({ id: 7, mobile: '13800000000' }))
+  }
+  if (state === 'guest' || state === 'guestWithToken') {
+    s.set('isGuest', 'true')
+    s.set('userInfo', JSON.stringify(guestUserRecord))
+  }
+  if (state === 'guestWithToken') s.set('token', 'tok-1')
+}
+
+/** A page runtime of our own: records what reaches it and succeeds, unless `failWith` is set. */
+function fakeNavigation() {
+  const calls: { op: NavOperationName; options?: NavOptions }[] = []
+  let failWith: NavResult | null = null
+  const op = (name: NavOperationName) => async (options?: NavOptions): Promise<NavResult> => {
+    calls.push({ op: name, options })
+    if (failWith) {
+      options?.fail?.(failWith)
+      options?.complete?.(failWith)
+      throw failWith
+    }
+    const res = { errMsg: `${name}:ok` }
+    options?.success?.(res)
+    options?.complete?.(res)
+    return res
+  }
+  const back = async () => ({ errMsg: 'navigateBack:ok' })
+  const nav: Navigation = {
+    navigateTo: op('navigateTo'),
+    redirectTo: op('redirectTo'),
+    reLaunch: op('reLaunch'),
+    switchTab: op('switchTab'),
+    navigateBack: back,
+  }
+  return { nav, calls, back, failNextWith: (r: NavResult) => { failWith = r } }
+}
+
+function callbacks() {
+  return { success: vi.fn(), fail: vi.fn(), complete: vi.fn() }
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve()
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  vi.spyOn(console, 'error').mockImplementation(() => {})
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('login state', () => {
+  it.each([
+    ['loggedIn', true, false],
+    ['guest', false, true],
+    ['neither', false, false],
+    ['guestWithToken', false, true],
+  ] as const)('%s: isLoggedIn %s, isGuestMode %s', (state, loggedIn, guest) => {
+    setState(state)
+    expect(isLoggedIn()).toBe(loggedIn)
+    expect(isGuestMode()).toBe(guest)
+  })
+
+  it('an empty token is no login, and an unreadable store is none either', () => {
+    fake.storage.data.set('token', '')
+    expect(isLoggedIn()).toBe(false)
+    fake.storage.data.set('token', 'tok-1')
+    fake.storage.failReads = true
+    expect(isLoggedIn()).toBe(false)
+  })
+})
+
+describe('checkRoute', () => {
+  const allowed = { allowed: true }
+  const home = { allowed: false, redirectUrl: '/pages/index/index', reason: 'guestOnly' }
+  const login = (url: string) => ({ allowed: false, showLoginModal: true, originalUrl: url, reason: 'requireAuth' })
+
+  it.each<[string, LoginState, object]>([
+    ['/pages/index/index', 'neither', allowed],
+    ['/pages/mine/index', 'guest', allowed],
+    ['/pages/loading/loading', 'neither', allowed],
+    ['/pages/start/start', 'neither', allowed],
+    ['/pages/appLogin/appLogin', 'neither', allowed],
+    ['/pages/appLogin/appLogin', 'guest', allowed],
+    ['/pages/appLogin/appLogin', 'guestWithToken', allowed],
+    ['/pages/appLogin/appLogin', 'loggedIn', home],
+    ['/pages/appLogin/appLogin?from=logout', 'loggedIn', home],
+    ['/pages/mine/feedback', 'loggedIn', allowed],
+    ['/pages/mine/feedback', 'guest', login('/pages/mine/feedback')],
+    ['/pages/mine/feedback', 'guestWithToken', login('/pages/mine/feedback')],
+    ['/pages/mine/rate', 'neither', login('/pages/mine/rate')],
+    ['/pages/ai/myAiSet?editOnffo=true', 'neither', login('/pages/ai/myAiSet?editOnffo=true')],
+    ['/pages/ai/myAiSet?editOnffo=true', 'loggedIn', allowed],
+    // Paths are compared as given: these match no entry.
+    ['pages/mine/feedback', 'guest', allowed],
+    ['/pages/mine/feedback/', 'guest', allowed],
+    ['/pages/appLogin/appLogin/', 'loggedIn', allowed],
+    // Pages in no list open for everyone.
+    ['/pages/invite/share?code=VL1', 'neither', allowed],
+    ['/pages/webview/webview?pageType=yonghu', 'guest', allowed],
+  ])('%s when %s', (url, state, expected) => {
+    setState(state)
+    expect(checkRoute(url)).toEqual(expected)
+  })
+})
+
+describe('guarded navigation', () => {
+  it('re-launches the home tab when a logged-in user asks for the login page, keeping the callbacks', async () => {
+    setState('loggedIn')
+    const { nav, calls } = fakeNavigation()
+    initRouteGuard(nav)
+    const cb = callbacks()
+    await expect(nav.reLaunch({ url: '/pages/appLogin/appLogin', ...cb })).resolves.toEqual({ errMsg: 'reLaunch:ok' })
+    expect(calls).toHaveLength(1)
+    expect(calls[0].op).toBe('reLaunch')
+    expect(calls[0].options?.url).toBe('/pages/index/index')
+    expect(cb.success).toHaveBeenCalledTimes(1)
+    expect(cb.complete).toHaveBeenCalledTimes(1)
+    expect(fake.dialogs.modals).toEqual([])
+  })
+
+  it.each<[NavOperationName, LoginState, string, string, string]>([
+    ['navigateTo', 'guest', '/pages/mine/feedback', '需要登录', '此功能需要登录后才能使用，是否前往登录？'],
+    ['redirectTo', 'neither', '/pages/mine/rate', '请先登录', '请先登录后使用此功能'],
+    ['reLaunch', 'guestWithToken', '/pages/ai/myAiSet', '需要登录', '此功能需要登录后才能使用，是否前往登录？'],
+    ['switchTab', 'neither', '/pages/mine/feedback?x=1', '请先登录', '请先登录后使用此功能'],
+  ])('%s as %s to %s: the dialog, fail with the record, a rejected result, nothing opened', async (op, state, url, title, content) => {
+    setState(state)
+    const { nav, calls } = fakeNavigation()
+    initRouteGuard(nav)
+    const cb = callbacks()
+    const result = nav[op]({ url, ...cb })
+    const record = { errMsg: `${op}:fail route guard blocked`, reason: 'requireAuth' }
+    // The failure is there before the user answers the dialog.
+    expect(cb.fail).toHaveBeenCalledWith(record)
+    await expect(result).rejects.toEqual(record)
+    expect(fake.dialogs.openModals).toEqual([{ title, content, confirmText: '去登录', cancelText: '取消' }])
+    expect(calls).toEqual([])
+    expect(cb.success).not.toHaveBeenCalled()
+    expect(cb.complete).not.toHaveBeenCalled()
+  })
+
+  it('"去登录" re-launches the login page with the whole address percent-encoded, through the guard', async () => {
+    const { nav, calls } = fakeNavigation()
+    initRouteGuard(nav)
+    void nav.navigateTo({ url: '/pages/ai/myAiSet?editOnffo=true' })
+    fake.dialogs.confirm()
+    await settle()
+    expect(calls).toEqual([
+      { op: 'reLaunch', options: { url: '/pages/appLogin/appLogin?redirect=%2Fpages%2Fai%2FmyAiSet%3FeditOnffo%3Dtrue' } },
+    ])
+  })
+
+  it('"取消" does nothing', async () => {
+    setState('guest')
+    const { nav, calls } = fakeNavigation()
+    initRouteGuard(nav)
+    void nav.navigateTo({ url: '/pages/mine/feedback' })
+    fake.dialogs.cancel()
+    await settle()
+    expect(calls).toEqual([])
+  })
+
+  it('a blocked navigation whose result is ignored leaves no unhandled rejection', async () => {
+    // Node reports unhandled rejections on a later turn of its own loop, which fake timers would hold up.
+    vi.useRealTimers()
+    const unhandled = vi.fn()
+    process.on('unhandledRejection', unhandled)
+    try {
+      const { nav } = fakeNavigation()
+      initRouteGuard(nav)
+      void nav.navigateTo({ url: '/pages/mine/rate' })
+      await new Promise((r) => setTimeout(r, 20))
+      expect(unhandled).not.toHaveBeenCalled()
+    } finally {
+      process.off('unhandledRejection', unhandled)
+    }
+  })
+
+  it('several blocked navigations open several dialogs', async () => {
+    setState('guest')
+    const { nav } = fakeNavigation()
+    initRouteGuard(nav)
+    const results = [
+      nav.navigateTo({ url: '/pages/mine/feedback' }),
+      nav.navigateTo({ url: '/pages/mine/rate' }),
+      nav.navigateTo({ url: '/pages/mine/feedback' }),
+    ]
+    await Promise.allSettled(results)
+    expect(fake.dialogs.openModals.map((m) => m.title)).toEqual(['需要登录', '需要登录', '需要登录'])
+  })
+
+  it.each([
+    ['no options', undefined],
+    ['no url', { success: () => {} }],
+    ['an empty url', { url: '' }],
+  ])('a call with %s passes to the runtime unchecked', async (_label, options) => {
+    const { nav, calls } = fakeNavigation()
+    initRouteGuard(nav)
+    await nav.navigateTo(options)
+    expect(calls).toHaveLength(1)
+    expect(calls[0].options).toBe(options)
+    expect(fake.dialogs.modals).toEqual([])
+  })
+
+  it('hands an allowed call on with its options unchanged and passes the runtime failure through', async () => {
+    setState('loggedIn')
+    const { nav, calls, failNextWith } = fakeNavigation()
+    initRouteGuard(nav)
+    const options = { url: '/pages/mine/feedback?from=mine', ...callbacks() }
+    await nav.navigateTo(options)
+    expect(calls[0].options).toBe(options)
+
+    const refused = { errMsg: 'navigateTo:fail page not found' }
+    failNextWith(refused)
+    const failing = { url: '/pages/nowhere', ...callbacks() }
+    await expect(nav.navigateTo(failing)).rejects.toBe(refused)
+    expect(failing.fail).toHaveBeenCalledWith(refused)
+  })
+
+  it('reads the login state at every navigation', async () => {
+    const { nav, calls } = fakeNavigation()
+    initRouteGuard(nav)
+    await expect(nav.navigateTo({ url: '/pages/mine/feedback' })).rejects.toMatchObject({ reason: 'requireAuth' })
+    setState('loggedIn')
+    await nav.navigateTo({ url: '/pages/mine/feedback' })
+    expect(calls.map((c) => c.options?.url)).toEqual(['/pages/mine/feedback'])
+  })
+
+  it('leaves going back alone and is laid only once', async () => {
+    const { nav, back } = fakeNavigation()
+    initRouteGuard(nav)
+    initRouteGuard(nav)
+    expect(nav.navigateBack).toBe(back)
+    await nav.navigateTo({ url: '/pages/mine/rate' }).catch(() => undefined)
+    expect(fake.dialogs.modals).toHaveLength(1)
+  })
+})
