@@ -8,7 +8,7 @@ const LOGIN = '#/pages/appLogin/appLogin'
 const ONBOARDING = '#/pages/start/start'
 
 function visiblePage(page: Page, route: string): Locator {
-  return page.locator(`.rt-page[data-route="${route.slice(2)}"]`)
+  return page.locator(`.rt-page[data-route="${route.slice(1)}"]`)
 }
 
 /** The popup that is on screen (a result popup or the intent picker). */
@@ -41,13 +41,13 @@ test.beforeEach(async () => {
 })
 
 test('a user answers a pasted message and a screenshot, copies a reply and changes the intent', async ({ page }, testInfo) => {
-  test.setTimeout(90_000)
+  test.setTimeout(60_000)
   await logInThroughTheLoginPage(page)
   const home = visiblePage(page, HOME)
   await expect(home.locator('.persona-header')).toContainText('专属人设调整')
   await expect(home.getByRole('radio', { name: '朋友' })).toHaveAttribute('aria-checked', 'false')
   await expect(home.getByRole('radio', { name: '初识' })).toHaveAttribute('aria-checked', 'true')
-  await page.screenshot({ path: testInfo.outputPath('home.png') })
+  await page.screenshot({ path: testInfo.outputPath('home.png'), animations: 'disabled' })
 
   // The text mode: paste a message, pick a stage and a style, generate.
   await home.getByRole('tab', { name: '输入文字' }).click()
@@ -69,6 +69,7 @@ test('a user answers a pasted message and a screenshot, copies a reply and chang
 
   await popup.getByRole('button', { name: '重新生成' }).click()
   await expect(section(shownPopup(home), '全部回答')).toContainText('第一步：好奇提问')
+  await page.screenshot({ path: testInfo.outputPath('script-popup.png'), animations: 'disabled' })
   expect((await chatRequests()).at(-1)).toMatchObject({ type: 2, image: '', ecyt: '是', style: 4 })
   await shownPopup(home).locator('[data-test="close"]').click()
   await expect(shownPopup(home)).toHaveCount(0)
@@ -87,7 +88,7 @@ test('a user answers a pasted message and a screenshot, copies a reply and chang
   expect(first).toMatchObject({ type: 1, proTab: 'daily', stage: '2', query: '今天加班到好晚，好累啊', ecyt: '否', target: '智能默认' })
   expect(first).not.toHaveProperty('style')
   expect(String(first.image)).toMatch(/\/uploads\/\d{6}\.png$/)
-  await page.screenshot({ path: testInfo.outputPath('result-popup.png') })
+  await page.screenshot({ path: testInfo.outputPath('result-popup.png'), animations: 'disabled' })
 
   // Copy the follow-up replies: exactly that section lands on the clipboard, and the back end hears of it.
   const followUps = section(popup, '后续延展回复')
@@ -110,9 +111,12 @@ test('a user answers a pasted message and a screenshot, copies a reply and chang
   await shownPopup(home).getByRole('button', { name: '调整意图' }).click()
   const picker = shownPopup(home)
   await expect(picker.getByText('想让Ai怎么帮你回这条？')).toBeVisible()
+  await expect(picker.locator('.intent-picker__tag--active')).toHaveText(['智能默认'])
+  // Only the first row shows until the list is opened.
+  await picker.getByRole('button', { name: '展开意图' }).click()
   await picker.getByRole('button', { name: '约会邀请' }).click()
   await expect(picker.locator('.intent-picker__tag--active')).toHaveText(['约会邀请'])
-  await page.screenshot({ path: testInfo.outputPath('intent-picker.png') })
+  await page.screenshot({ path: testInfo.outputPath('intent-picker.png'), animations: 'disabled' })
   await picker.getByRole('button', { name: '点击生成' }).click()
 
   popup = shownPopup(home)

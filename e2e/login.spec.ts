@@ -17,11 +17,17 @@ async function recordRoutes(page: Page): Promise<void> {
     const seen: [string, number][] = []
     ;(window as unknown as { __routes: [string, number][] }).__routes = seen
     let last = ''
+    let toastSeen = false
     setInterval(() => {
       const route = location.hash.split('?')[0]
       if (route !== last) {
         last = route
         seen.push([route, performance.now()])
+      }
+      // The login's success toast: the moment the user record arrived, which the page's timers count from.
+      if (!toastSeen && document.querySelector('.van-toast')?.textContent?.includes('登录成功')) {
+        toastSeen = true
+        seen.push(['toast:登录成功', performance.now()])
       }
     }, 20)
   })
@@ -81,12 +87,16 @@ test('a new number signs up and goes on to the onboarding 1600 ms after the home
 
   await expect(page.getByText('登录成功')).toBeVisible()
   await expect(page).toHaveURL(new RegExp(`${ONBOARDING}$`), { timeout: 10_000 })
-  const routes = await routesSeen(page)
-  const homeAt = routes.find(([r]) => r === HOME)?.[1]
-  const onboardingAt = routes.find(([r]) => r === ONBOARDING)?.[1]
-  expect(homeAt).toBeDefined()
-  expect((onboardingAt as number) - (homeAt as number)).toBeGreaterThanOrEqual(1500)
-  expect((onboardingAt as number) - (homeAt as number)).toBeLessThan(2500)
+  const routes = new Map((await routesSeen(page)).map(([r, at]) => [r, at]))
+  const toastAt = routes.get('toast:登录成功') as number
+  const homeAt = routes.get(HOME) as number
+  const onboardingAt = routes.get(ONBOARDING) as number
+  // The page's timers run 1500 ms and then 1600 ms more from the user record; the address follows each
+  // page once it has drawn, and the poller looks every 20 ms, hence the margins.
+  expect(homeAt - toastAt).toBeGreaterThanOrEqual(1450)
+  expect(onboardingAt - toastAt).toBeGreaterThanOrEqual(3050)
+  expect(onboardingAt - homeAt).toBeGreaterThan(1000)
+  expect(onboardingAt - homeAt).toBeLessThan(2500)
 
   const [codeRequest] = await backendLog({ path: '/login/getSmsCode' })
   expect(codeRequest.query).toMatchObject({ mobile, platform: 'android' })

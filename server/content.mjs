@@ -250,6 +250,7 @@ ${paragraphs}
 
 const IMAGE_LABELS = {
   'popup-title': 'AI 心动回复',
+  'intent-title': '调整聊天意图',
   'default-avatar': '头像',
   poster: '恋爱沟通进阶课',
   qrcode: '扫码添加客服',

@@ -4,7 +4,7 @@ import logger from '@/common/logger'
 import userMonitor from '@/common/userMonitor'
 import openInstallUtils from '@/common/openinstallUtils'
 import {
-  PERMISSION_DIALOG, READ_PHONE_STATE, activationSource, checkActivate, onHide, onLaunch, onShow,
+  READ_PHONE_STATE, activationSource, checkActivate, onHide, onLaunch, onShow,
 } from './lifecycle'
 
 type WakeUpHandler = (data: { channelCode: string; bindData: string }) => void
@@ -65,7 +65,6 @@ describe('launch on Android', () => {
       confirmText: '同意授权',
       cancelText: '暂不授权',
     }])
-    expect(PERMISSION_DIALOG.title).toBe('权限使用说明')
   })
 
   it('writes the launch line first', () => {

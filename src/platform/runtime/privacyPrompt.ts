@@ -4,7 +4,7 @@ import type { PlatformName } from '@/platform'
 import { settings } from '@/common/settings'
 import privacyConfig from './privacy.json'
 
-/** One piece of a prompt's message: plain text, a line break, or a link to one of the configured documents. */
+/** A segment of a prompt's message: plain text, a line break, or a link to one of the configured documents. */
 export type PromptSegment = { text: string; link?: string } | { br: true }
 
 export interface PromptTexts {

@@ -132,6 +132,17 @@ describe('start-up', () => {
     expect(late).toHaveBeenCalledOnce()
   })
 
+  it('still reports the first render when the first page cannot load, so the start-up picture goes', async () => {
+    const broken: RouteTable = { ...table, pages: [{ ...table.pages[0], component: () => Promise.reject(new Error('offline')) }] }
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    history.replaceState(null, '', '/')
+    const rendered = new Promise<void>((resolve) => onFirstRender(resolve))
+    wrapper = mount(Root, { attachTo: document.body, global: { plugins: [createPageRuntime(broken)] } })
+    await rendered
+    expect(error).toHaveBeenCalled()
+    expect(getCurrentPages()).toEqual([])
+  })
+
   it.each([
     ['#/pages/b?name=%E5%B0%8F%E6%98%8E&fistOnffo', '/pages/b', { name: '小明', fistOnffo: '' }],
     ['#/pages/tab2', '/pages/tab2', {}],
@@ -141,6 +152,17 @@ describe('start-up', () => {
     await boot(address)
     expect(visiblePage()).toBe(expected)
     expect(getCurrentPages()).toEqual([expect.objectContaining({ route: expected, query })])
+  })
+  it('passes a link into the app through the guarded navigation, and starts on the entry page when refused', async () => {
+    const asked: (string | undefined)[] = []
+    navigation.reLaunch = (options = {}) => {
+      asked.push(options.url)
+      return options.url?.startsWith('/pages/b') ? Promise.reject({ errMsg: 'reLaunch:fail route guard blocked' }) : runtimeNavigation.reLaunch(options)
+    }
+    await boot('#/pages/b?id=1')
+    expect(asked).toEqual(['/pages/b?id=1'])
+    expect(visiblePage()).toBe('/pages/a')
+    expect(location.hash).toBe('#/pages/a')
   })
 })
 

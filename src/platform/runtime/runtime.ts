@@ -314,7 +314,7 @@ function launchOptions(): AppLaunchOptions {
 
 /**
  * Starts the app once the page host exists: the root component's launch and show hooks, then the page named
- * by the address (or the entry page), opened without the route guard like any link into the app.
+ * by the address (through the route guard), or the entry page.
  */
 export function startRuntime(rootInstance: ComponentPublicInstance | null): void {
   if (started || !state.table) return
@@ -355,15 +355,30 @@ export function startRuntime(rootInstance: ComponentPublicInstance | null): void
   const options = { path: route.path, query: { ...parsed.query } }
   callHook(root, 'onLaunch', options)
   callHook(root, 'onShow', options)
-  enqueue(async () => {
-    await open(route, await loading, parsed)
+  const entry = (state.table as RouteTable).pages[0]
+  // A link into the app passes the route guard like any navigation; when the guard refuses it, the app
+  // starts on its entry page underneath the guard's dialog instead of showing nothing.
+  const first =
+    route === entry
+      ? enqueue(async () => open(route, await loading, parsed))
+      : navigation.reLaunch({ url: parsed.search ? `${route.path}?${parsed.search}` : route.path }).then(
+          () => undefined,
+          () => enqueue(async () => {
+            if (!topPage()) await open(entry, await loadPage('reLaunch', entry), { path: entry.path, query: {}, search: '' })
+          }),
+        )
+  first.then(() => {
     syncAddress()
-    rendered = true
     if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark('app:first-render')
-    const listeners = firstRenderListeners
-    firstRenderListeners = []
-    for (const listener of listeners) listener()
-  }).catch((err: unknown) => console.error('[page] the first page could not be opened:', err))
+  })
+    .catch((err: unknown) => console.error('[page] the first page could not be opened:', err))
+    .finally(() => {
+      // Even a first page that failed must not leave the start-up picture up for good.
+      rendered = true
+      const listeners = firstRenderListeners
+      firstRenderListeners = []
+      for (const listener of listeners) listener()
+    })
 }
 
 /** Drops the pages and the listeners (when the root app unmounts; tests mount one app after another). */
