@@ -82,7 +82,7 @@ async function measureLoad(browser, url) {
     if (!counting) return
     const type = resp.headers()['content-type'] || ''
     const kind = type.includes('javascript') ? 'js' : type.includes('text/css') ? 'css' : null
-    if (kind) sizes.push(resp.body().then((b) => ({ kind, gzip: zlib.gzipSync(b).length }), () => null))
+    if (kind) sizes.push(resp.body().then((b) => ({ url: resp.url(), kind, gzip: zlib.gzipSync(b).length }), () => null))
   })
   await page.goto(url, { waitUntil: 'commit' })
   const mark = await page.waitForFunction(() => performance.getEntriesByName('app:first-render')[0]?.startTime ?? null, null, { timeout: 20000, polling: 10 })
@@ -95,7 +95,11 @@ async function measureLoad(browser, url) {
     source = 'first-contentful-paint'
     firstRender = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null)
   }
-  const loaded = (await Promise.all(sizes)).filter(Boolean)
+  // What the first page needed: files whose request started before its first render. Files the app
+  // preloads once that page is up are not the first page's cost.
+  const before = new Set(await page.evaluate((t) => performance.getEntriesByType('resource')
+    .filter((r) => t === null || r.startTime <= t).map((r) => r.name), mark))
+  const loaded = (await Promise.all(sizes)).filter((s) => s && before.has(s.url))
   await context.close()
   const sum = (kind) => loaded.filter((s) => s.kind === kind).reduce((a, s) => a + s.gzip, 0)
   return { firstRender, source, js: sum('js'), css: sum('css'), files: loaded.length }

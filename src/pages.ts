@@ -1,4 +1,6 @@
 import type { PageRoute, RouteTable, TabBarConfig, WindowStyle } from '@/platform/runtime'
+// The entry page opens on nearly every start: it comes with the first download instead of after it.
+import LoadingPage from './pages/loading/loading.vue'
 
 /** App-wide window defaults; a page's own style overrides them. */
 export const windowDefaults: WindowStyle = {
@@ -30,7 +32,7 @@ function page(path: string, title: string, component: PageRoute['component'], fl
 
 /** Every page, in order; the first is the entry page. A path that is not here cannot be opened. */
 export const pages: PageRoute[] = [
-  page('/pages/loading/loading', '', () => import('./pages/loading/loading.vue'), { ownHeader: true, isQuit: true }),
+  page('/pages/loading/loading', '', () => Promise.resolve(LoadingPage), { ownHeader: true, isQuit: true }),
   page('/pages/index/index', '首页', () => import('./pages/index/index.vue'), { ownHeader: true, isTabBar: true, isQuit: true }),
   page('/pages/start/start', '', () => import('./pages/start/start.vue'), { ownHeader: true }),
   page('/pages/mine/index', '我的', () => import('./pages/mine/index.vue'), { ownHeader: true, isTabBar: true, isQuit: true }),

@@ -57,7 +57,7 @@ describe('request preparation', () => {
 
   it('replaces a token header set by the caller with the stored one, whatever its spelling', async () => {
     fake.storage.set('token', 'stored-token')
-    const service = (await import('./request')).default
+    const service = await (await import('./request')).default()
     await service.get('/user/userInfo', { headers: { Token: 'caller-token', token: 'other' } })
     const tokenHeaders = Object.entries(lastRequest().headers ?? {}).filter(([name]) => name.toLowerCase() === 'token')
     expect(tokenHeaders).toEqual([['token', 'stored-token']])
@@ -71,7 +71,7 @@ describe('request preparation', () => {
     ['X-App-Version-Code', { 'X-App-Version-Code': '700' }, { 'X-App-Version-Code': '700' }],
     ['an empty x-app-version-code', { 'x-app-version-code': '' }, { 'X-App-Version-Code': '332' }],
   ])('a caller header %s is kept only under its exact or lower-case name', async (_label, callerHeaders, expected) => {
-    const service = (await import('./request')).default
+    const service = await (await import('./request')).default()
     await service.get('/user/userInfo', { headers: callerHeaders })
     const versionHeaders = Object.fromEntries(
       Object.entries(lastRequest().headers ?? {}).filter(([name]) => Object.keys(expected).some((e) => e.toLowerCase() === name.toLowerCase())),

@@ -1,5 +1,5 @@
-import axios, {
-  type AxiosAdapter, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig,
+import type {
+  AxiosAdapter, AxiosInstance, AxiosResponse, AxiosStatic, InternalAxiosRequestConfig,
 } from 'axios'
 import { platform, type HttpMethod } from '@/platform'
 import { navigation } from '@/platform/runtime/index'
@@ -10,6 +10,21 @@ export const CLIENT_TIMEOUT = 300000
 export const TOKEN_EXPIRED_CODE = 10000
 const LOGIN_PAGE = '/pages/appLogin/appLogin'
 const RELOGIN_DELAY = 1500
+
+/**
+ * Axios arrives in a chunk of its own, fetched when the first client is created (the app warms it up
+ * once the first page is on screen): nothing of the first page waits for it.
+ */
+let axios: AxiosStatic
+let axiosReady: Promise<AxiosStatic> | null = null
+
+function loadAxios(): Promise<AxiosStatic> {
+  axiosReady ??= import('axios').then((m) => {
+    axios = m.default
+    return axios
+  })
+  return axiosReady
+}
 
 /**
  * The headers each request really sends. Axios folds header names case-insensitively, but the X-App
@@ -119,8 +134,8 @@ export function isEnvelope(body: unknown): body is ApiResponse {
  * A client with the shared transport, time-out and request preparation; `tag` tells the console
  * records of the two clients apart.
  */
-export function createApiClient(base: string, tag: string): AxiosInstance {
-  const client = axios.create({
+export async function createApiClient(base: string, tag: string): Promise<AxiosInstance> {
+  const client = (await loadAxios()).create({
     baseURL: base,
     timeout: CLIENT_TIMEOUT,
     adapter: platformAdapter,
@@ -176,9 +191,14 @@ function handleTokenExpired(): void {
   }, RELOGIN_DELAY)
 }
 
-const service = createApiClient(baseUrl, '')
+let ready: AxiosInstance | null = null
+let service: Promise<AxiosInstance> | null = null
 
-service.interceptors.response.use(
+/** The main client, created on first use. */
+export function mainClient(): Promise<AxiosInstance> {
+  service ??= createApiClient(baseUrl, '').then((client) => {
+  ready = client
+  client.interceptors.response.use(
   (response) => {
     console.log('响应状态:', response.status, response.statusText)
     const body: unknown = response.data
@@ -192,7 +212,11 @@ service.interceptors.response.use(
     console.error('响应错误:', error)
     return Promise.reject(error)
   },
-)
+  )
+  return client
+  })
+  return service
+}
 
 export interface GetOptions {
   params?: Record<string, unknown>
@@ -200,12 +224,17 @@ export interface GetOptions {
 
 /** GET of the API base URL + path; resolves with the envelope on code 1, fails with it otherwise. */
 export function get<T = unknown>(path: string, options: GetOptions = {}): Promise<ApiResponse<T>> {
-  return service.get(path, { params: options.params }) as unknown as Promise<ApiResponse<T>>
+  return call((c) => c.get(path, { params: options.params })) as unknown as Promise<ApiResponse<T>>
 }
 
 /** POST of the body as JSON; completes like `get`. */
 export function post<T = unknown>(path: string, body?: unknown): Promise<ApiResponse<T>> {
-  return service.post(path, body) as unknown as Promise<ApiResponse<T>>
+  return call((c) => c.post(path, body)) as unknown as Promise<ApiResponse<T>>
 }
 
-export default service
+/** Straight to the client once it exists, so a request made after start-up waits for nothing extra. */
+function call<R>(send: (client: AxiosInstance) => Promise<R>): Promise<R> {
+  return ready ? send(ready) : mainClient().then(send)
+}
+
+export default mainClient

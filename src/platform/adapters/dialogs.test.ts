@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { closeDialog } from 'vant'
-import { dialogsAdapter } from './dialogs'
+import { dialogsAdapter, loadDialogs } from './dialogs'
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await nextTick()
@@ -17,6 +17,10 @@ function visibleToastText(): string | null {
   const toast = [...document.querySelectorAll<HTMLElement>('.van-toast')].find((el) => el.style.display !== 'none')
   return toast ? (toast.textContent ?? '') : null
 }
+
+beforeAll(async () => {
+  await loadDialogs()
+})
 
 beforeEach(() => {
   vi.useFakeTimers()

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core'
-import { Camera, MediaTypeSelection, type MediaResult } from '@capacitor/camera'
+import type { MediaResult } from '@capacitor/camera'
 import { Filesystem } from '@capacitor/filesystem'
 import { Media } from '@capacitor-community/media'
 import declaration from '../../../app.declaration.json'
@@ -156,6 +156,8 @@ async function pickOnPhone(count: number, sources: ImageSourceType[]): Promise<P
     source = choice === 0 ? 'camera' : 'album'
   }
   try {
+    // The camera plugin is large and only the phone's picker uses it: it loads on the first pick.
+    const { Camera, MediaTypeSelection } = await import('@capacitor/camera')
     if (source === 'camera') {
       return [fromMediaResult(await Camera.takePhoto({ correctOrientation: true, includeMetadata: true }))]
     }

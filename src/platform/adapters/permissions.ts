@@ -1,5 +1,8 @@
 import { Capacitor, registerPlugin, type PermissionState } from '@capacitor/core'
-import { Camera, type CameraPermissionState, type CameraPermissionType } from '@capacitor/camera'
+import type { CameraPermissionState, CameraPermissionType } from '@capacitor/camera'
+
+// The camera plugin is large and only asked on the phone, when a permission is first needed.
+const camera = () => import('@capacitor/camera').then((m) => m.Camera)
 import type { AndroidPermissionResult, IosAuthorization, PermissionKind, PermissionPort } from '../ports/permissions'
 
 /** The app's own Android plug-in for the device-information permission (READ_PHONE_STATE). */
@@ -58,7 +61,7 @@ function phonePlatform(): 'ios' | 'android' | null {
 async function iosAuthorization(kind: 'camera' | 'photos'): Promise<IosAuthorization> {
   // The browser's picker is a file chooser, which needs no authorisation.
   if (!phonePlatform()) return 'authorized'
-  const status = await Camera.checkPermissions()
+  const status = await (await camera()).checkPermissions()
   return toIosAuthorization(status[kind])
 }
 
@@ -71,6 +74,7 @@ async function check(kind: PermissionKind): Promise<number> {
   if (!name) return 1
   const needed = KIND_PERMISSIONS[name][kind]
   if (needed.length === 0) return 1
+  const Camera = await camera()
   let status = await Camera.checkPermissions()
   const missing = needed.filter((p) => !usable(status[p]))
   if (missing.length === 0) return 1

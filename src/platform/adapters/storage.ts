@@ -1,7 +1,12 @@
 import { Capacitor } from '@capacitor/core'
-import { Preferences } from '@capacitor/preferences'
+import { Preferences as PreferencesPlugin } from '@capacitor/preferences'
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web'
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import type { StoragePort, StoredValue } from '../ports/storage'
+
+// The store is read before the first page can draw. In the browser the plugin's own web form is used
+// directly: through the plugin proxy it would first fetch that form as a module of its own.
+const Preferences = Capacitor.isNativePlatform() ? PreferencesPlugin : new PreferencesWeb()
 
 /** The durable side of one key: where it lives and how it is read, written and removed. */
 export interface DurableStore {

@@ -1,9 +1,14 @@
 import { Capacitor } from '@capacitor/core'
 import { App } from '@capacitor/app'
-import { Device, type DeviceInfo } from '@capacitor/device'
+import { Device as DevicePlugin, type DeviceInfo } from '@capacitor/device'
+import { DeviceWeb } from '@capacitor/device/dist/esm/web'
 import { StatusBar } from '@capacitor/status-bar'
 import { settings } from '@/common/settings'
 import type { PlatformName, SystemInfo, SystemPort } from '../ports/system'
+
+// Read before the first page can draw; in the browser the plugin's web form is used directly, which
+// spares the module fetch the plugin proxy would make first.
+const Device = Capacitor.isNativePlatform() ? DevicePlugin : new DeviceWeb()
 
 const OS_NAMES: Record<string, string> = {
   android: 'Android',

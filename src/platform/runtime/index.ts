@@ -11,5 +11,6 @@ export {
   setNavigationBarTitle,
   hideTabBar,
   getCurrentPages,
+  preloadFirstPage,
 } from './runtime'
 export { default as PageHost } from './PageHost.vue'

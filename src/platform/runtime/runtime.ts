@@ -297,8 +297,8 @@ function syncAddress(): void {
   }
 }
 
-function initialRoute(): { route: PageRoute; parsed: ParsedUrl } {
-  const table = state.table as RouteTable
+function initialRoute(table: RouteTable = state.table as RouteTable): { route: PageRoute; parsed: ParsedUrl } {
+  const byPath = new Map(table.pages.map((p) => [p.path, p]))
   const hash = typeof location === 'undefined' ? '' : location.hash.replace(/^#/, '')
   const parsed = parseUrl(hash)
   const route = byPath.get(parsed.path)
@@ -422,6 +422,11 @@ export interface PageRuntimeOptions {
    * the platform's back-key event so that every back-key listener hears it, as it does on Android.
    */
   historyBack?: () => void
+}
+
+/** Starts fetching the code of the page the app will open first, before anything else of start-up. */
+export function preloadFirstPage(table: RouteTable): void {
+  initialRoute(table).route.component().catch(() => undefined)
 }
 
 /** The Vue plugin of the page runtime: the route table and the page hooks (mixins' included). */
