@@ -28,15 +28,138 @@ const median = (xs) => {
 }
 
 // ---------------------------------------------------------------------------------------------------
-// Further timings on the app page. Each scenario runs RUNS times on a fresh page and returns
-// milliseconds; its median is printed under "app scenarios". `ctx` offers the addresses and
-// `login(page)`, which starts the page as the seeded returning user. A later step adds, e.g.:
-//   { name: 'tap 点击生成 → popup shown', async run(page, ctx) {
-//       await ctx.login(page); await page.goto(ctx.appRoute('/pages/index/index'))
-//       ... switch to text mode, fill the text box ...
-//       const t0 = await page.evaluate(() => performance.now()); await page.getByText('点击生成').click()
-//       await page.locator('<result popup>').waitFor(); return (await page.evaluate(() => performance.now())) - t0 } }
-const SCENARIOS = []
+// Further timings on the app page, printed under "app scenarios". A scenario without `samples` runs
+// RUNS times, each on a fresh page, and returns milliseconds. One with `samples: n` runs once on one
+// page and returns `{ times, detail }` with n timings of its own. `ctx` offers the addresses,
+// `resetBackend()` and `login(page)`, which starts the page as the seeded returning user.
+const TAPS = Number(process.env.BENCH_TAPS) || 20
+const HOME_PAGE = '.rt-page[data-route="/pages/index/index"]'
+
+/**
+ * Installed in the page before the app: times one tap on "点击生成" up to the frame that first shows the
+ * result popup's content, all on the page's own clock, so Playwright's round trips never count.
+ */
+function generateProbe(homePage) {
+  performance.setResourceTimingBufferSize(5000)
+  let pending = null
+  // v-show hides with an inline display: reading it forces no style or layout work on the app's behalf.
+  const displayed = (el) => {
+    for (let n = el; n; n = n.parentElement) if (n.style.display === 'none') return false
+    return true
+  }
+  const shownHeading = () => {
+    for (const h of document.querySelectorAll(`${homePage} .custom-popup .answer-section__heading`)) {
+      if (displayed(h)) return h
+    }
+    return null
+  }
+  addEventListener('click', (event) => {
+    if (!pending || pending.t0 !== null) return
+    if (!(event.target instanceof Element) || !event.target.closest('.paste-input__generate')) return
+    const tap = pending
+    tap.t0 = performance.now()
+    const check = () => {
+      if (tap.tDom !== null || !shownHeading()) return
+      tap.tDom = performance.now()
+      observer.disconnect()
+      // The frame that paints the popup starts with its animation-frame callbacks.
+      requestAnimationFrame(() => {
+        tap.tFrame = performance.now()
+        tap.resolve()
+      })
+    }
+    // The popup appears by a patch (caught right after it) or by a style change alone; the frame poll
+    // is the backstop for anything the observer does not report.
+    const observer = new MutationObserver(check)
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true })
+    const poll = () => {
+      if (tap.tDom !== null) return
+      check()
+      requestAnimationFrame(poll)
+    }
+    requestAnimationFrame(poll)
+  }, true)
+  window.__benchGenerate = {
+    arm() {
+      let resolve
+      const done = new Promise((r) => (resolve = r))
+      pending = { t0: null, tDom: null, tFrame: null, resolve, done }
+    },
+    async result(timeoutMs) {
+      const tap = pending
+      const timeout = new Promise((r) => setTimeout(() => r('timeout'), timeoutMs))
+      if ((await Promise.race([tap.done, timeout])) === 'timeout') {
+        return { error: tap.t0 === null ? 'the tap was not seen' : 'the result popup did not show' }
+      }
+      // The request's timing entry is queued when its response ends; it may trail the popup a little.
+      const end = performance.now() + 2000
+      let entries = []
+      while (performance.now() < end) {
+        entries = performance.getEntriesByType('resource')
+          .filter((e) => e.name.includes('/api/user/chat4') && e.startTime >= tap.t0 && e.responseEnd > 0)
+        if (entries.length) break
+        await new Promise((r) => setTimeout(r, 10))
+      }
+      if (entries.length !== 1) return { error: `found ${entries.length} chat requests for one tap` }
+      const { startTime, responseEnd } = entries[0]
+      const backend = responseEnd - startTime
+      const total = tap.tFrame - tap.t0
+      // Where the app's share goes: before the request, from its response to the popup in the page, the frame.
+      return {
+        total, dom: tap.tDom - tap.t0, backend, app: total - backend,
+        beforeRequest: startTime - tap.t0, afterResponse: tap.tDom - responseEnd, toFrame: tap.tFrame - tap.tDom,
+      }
+    },
+  }
+}
+
+const SCENARIOS = [
+  {
+    name: `tap 点击生成 → result popup, app share (n=${TAPS})`,
+    samples: TAPS,
+    async run(page, ctx) {
+      await ctx.resetBackend()
+      await ctx.login(page)
+      await page.addInitScript(generateProbe, HOME_PAGE)
+      await page.goto(ctx.appRoute('/pages/index/index'))
+      const home = page.locator(HOME_PAGE)
+      await home.getByRole('radio').first().waitFor({ timeout: 20000 })
+      // Start-up fetches and the bundles preloaded after the first page are done before the first tap.
+      await page.waitForLoadState('networkidle', { timeout: 10000 }).catch(() => {})
+      await home.getByRole('tab', { name: '输入文字' }).click()
+      await home.getByLabel('TA说的话').fill('今天加班到好晚，好累啊，你呢？')
+      const generate = home.getByRole('button', { name: '点击生成' })
+      const shown = home.locator('.custom-popup:visible')
+      const rows = []
+      for (let i = 0; i < TAPS; i++) {
+        await page.evaluate(() => window.__benchGenerate.arm())
+        await generate.click()
+        const r = await page.evaluate((ms) => window.__benchGenerate.result(ms), 15000)
+        if (r.error) throw new Error(`tap ${i + 1}: ${r.error}`)
+        rows.push(r)
+        await shown.locator('[data-test="close"]').click()
+        // The next tap starts from a quiet page: popup, overlay and loading toast all gone.
+        await page.waitForFunction((sel) => ![...document.querySelectorAll(`${sel} .custom-popup, .van-overlay, .van-toast`)]
+          .some((el) => el.getClientRects().length > 0), HOME_PAGE, { timeout: 5000 })
+        await page.waitForTimeout(100)
+      }
+      const pick = (k) => rows.map((r) => r[k])
+      return {
+        times: pick('app'),
+        detail: {
+          totalMedianMs: median(pick('total')),
+          domMedianMs: median(pick('dom')),
+          backendMedianMs: median(pick('backend')),
+          beforeRequestMedianMs: median(pick('beforeRequest')),
+          afterResponseMedianMs: median(pick('afterResponse')),
+          toFrameMedianMs: median(pick('toFrame')),
+          firstTap: rows[0],
+          taps: rows,
+        },
+      }
+    },
+  },
+]
 // ---------------------------------------------------------------------------------------------------
 
 function sampleAnswer(targetBytes = 20 * 1024) {
@@ -160,6 +283,12 @@ try {
     appUrl: servers.appUrl,
     apiUrl: servers.apiUrl,
     appRoute: (route) => `${servers.appUrl}/#${route}`,
+    async resetBackend() {
+      const r = await (await fetch(`${servers.apiUrl}/__control`, {
+        method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ reset: true }),
+      })).json()
+      if (r.code !== 1) throw new Error(`back end reset failed: ${r.msg}`)
+    },
     async login(page) {
       await fetch(`${servers.apiUrl}/api/login/getSmsCode?mobile=13800000000&platform=android`)
       const login = await (await fetch(`${servers.apiUrl}/api/login/mobileLogin`, {
@@ -175,14 +304,23 @@ try {
   }
   const scenarios = []
   for (const s of SCENARIOS) {
-    const times = []
-    for (let i = 0; i < RUNS; i++) {
+    let times = []
+    let detail
+    for (let i = 0; i < (s.samples ? 1 : RUNS); i++) {
       const context = await browser.newContext({ viewport: VIEWPORT })
       const page = await context.newPage()
-      times.push(await s.run(page, ctx))
-      await context.close()
+      try {
+        const out = await s.run(page, ctx)
+        if (s.samples) ({ times, detail } = out)
+        else times.push(out)
+      } finally {
+        await context.close()
+      }
     }
-    scenarios.push({ name: s.name, medianMs: median(times) })
+    scenarios.push({
+      name: s.name, samples: times.length, medianMs: median(times), minMs: Math.min(...times), maxMs: Math.max(...times),
+      ...(detail ? { detail } : {}),
+    })
   }
 
   const parser = await benchParser()
@@ -207,8 +345,8 @@ console.log(`\n${pad('', 28)}${pad('app', 12)}${pad('baseline', 12)}ratio`)
 for (const [name, a, b, r] of rows) console.log(`${pad(name, 28)}${pad(a, 12)}${pad(b, 12)}${r}`)
 console.log(`(first render measured by: app ${result.app.source}, baseline ${result.baseline.source})`)
 if (result.scenarios.length) {
-  console.log('\napp scenarios (median ms)')
-  for (const s of result.scenarios) console.log(`  ${pad(s.name, 40)}${ms(s.medianMs)}`)
+  console.log(`\n${pad('app scenarios, ms', 50)}${pad('median', 10)}min–max`)
+  for (const s of result.scenarios) console.log(`  ${pad(s.name, 48)}${pad(ms(s.medianMs), 10)}${ms(s.minMs)}–${ms(s.maxMs)}`)
 }
 console.log(`\nChatDataParser.parseResponse, ${kb(result.parser.bytes)} KB answer: ${(result.parser.medianMs * 1000).toFixed(1)} µs median of ${PARSE_ITERATIONS} (Node ${process.version})`)
 fs.writeFileSync(path.join(OUT, 'latest.json'), `${JSON.stringify(result, null, 2)}\n`)

@@ -86,6 +86,12 @@ export function userRecord(u) {
   }
 }
 
+// The persona rules, shared by the step-by-step setters and the one-form persona.
+const isSex = (v) => v === 1 || v === 2
+const isPersonaAge = (v) => v >= 18 && v <= 50
+const SEX_MISSING = '请选择性别'
+const AGE_OUT_OF_RANGE = '年龄需在18到50岁之间'
+
 const charactersFor = (sex) => (sex === 1 ? MAN_CHARACTERS : sex === 2 ? WOMAN_CHARACTERS : [...MAN_CHARACTERS, ...WOMAN_CHARACTERS])
 
 function refreshPersonaFlag(u) {
@@ -145,7 +151,7 @@ function logoff({ state, user }) {
 
 function setSex({ user, body }) {
   const sex = toInt(body.sex)
-  if (sex !== 1 && sex !== 2) return fail('请选择性别')
+  if (!isSex(sex)) return fail(SEX_MISSING)
   user.sex = sex
   if (!charactersFor(sex).some((c) => c.id === user.character)) user.character = 0
   return ok(null, '设置成功')
@@ -153,7 +159,7 @@ function setSex({ user, body }) {
 
 function setAge({ user, body }) {
   const age = toInt(body.age)
-  if (!(age >= 18 && age <= 50)) return fail('年龄需在18到50岁之间')
+  if (!isPersonaAge(age)) return fail(AGE_OUT_OF_RANGE)
   user.age = age
   refreshPersonaFlag(user)
   return ok(null, '设置成功')
@@ -174,8 +180,8 @@ function designCharacters({ user, body }) {
   if (!isHttpUrl(body.avatar)) return fail('请选择头像')
   if (!nickname.trim()) return fail('请填写昵称')
   if (nickname.length > 20) return fail('昵称不能超过20个字')
-  if (sex !== 1 && sex !== 2) return fail('请选择性别')
-  if (!(age >= 18 && age <= 50)) return fail('年龄需在18到50岁之间')
+  if (!isSex(sex)) return fail(SEX_MISSING)
+  if (!isPersonaAge(age)) return fail(AGE_OUT_OF_RANGE)
   const empty = (v) => v === '' || v === undefined || v === null || toInt(v) === 0
   const mbti = empty(body.mbti) ? 0 : toInt(body.mbti)
   if (mbti && !mbtiById(mbti)) return fail('MBTI选项无效')

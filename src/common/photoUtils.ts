@@ -1,4 +1,5 @@
 import { platform, type SystemInfo } from '@/platform'
+import { isIosSystem, readSystemInfo } from './systemInfo'
 
 export interface SaveImageOptions {
   /** Toast after a successful save; "保存成功" by default. */
@@ -29,7 +30,7 @@ function asError(error: unknown): Error {
 }
 
 async function ensureAlbumPermission(info: SystemInfo): Promise<void> {
-  if (info.osName.toLowerCase() === 'ios') {
+  if (isIosSystem(info)) {
     if ((await platform.permissions.iosAuthorization('photos')) !== 'denied') return
     if ((await platform.permissions.check('PHOTO_LIBRARY')) !== 1) throw new Error(ALBUM_DENIED)
     return
@@ -51,13 +52,8 @@ async function localFileOf(src: string): Promise<string> {
  */
 export async function saveImageToAlbum(src: string, options: SaveImageOptions = {}): Promise<void> {
   const { title = '保存成功', failTitle = '保存失败' } = options
-  let info: SystemInfo
-  try {
-    info = platform.system.getSystemInfo()
-  } catch (error) {
-    console.error('获取系统信息失败:', error)
-    return
-  }
+  const info = readSystemInfo()
+  if (!info) return
   try {
     await ensureAlbumPermission(info)
     await platform.images.saveToAlbum(await localFileOf(src))

@@ -130,11 +130,8 @@ export function isEnvelope(body: unknown): body is ApiResponse {
   return !!body && typeof body === 'object' && !Array.isArray(body)
 }
 
-/**
- * A client with the shared transport, time-out and request preparation; `tag` tells the console
- * records of the two clients apart.
- */
-export async function createApiClient(base: string, tag: string): Promise<AxiosInstance> {
+/** An axios instance with the shared transport, time-out and request preparation. */
+async function buildClient(base: string, tag: string): Promise<AxiosInstance> {
   const client = (await loadAxios()).create({
     baseURL: base,
     timeout: CLIENT_TIMEOUT,
@@ -158,6 +155,70 @@ export async function createApiClient(base: string, tag: string): Promise<AxiosI
     },
   )
   return client
+}
+
+export interface GetOptions {
+  params?: Record<string, unknown>
+}
+
+export interface ApiClientOptions {
+  /** The base URL, read when the client is created. */
+  base: () => string
+  /** Tells the console records of the clients apart. */
+  tag: string
+  /** Sees each reply body whose code is not 1, before the call fails with that body. */
+  onRefused?: (body: unknown) => void
+}
+
+export interface ApiClient {
+  /** The axios instance, created on first use. */
+  client(): Promise<AxiosInstance>
+  /** GET of the base URL + path; resolves with the envelope on code 1, fails with it otherwise. */
+  get<T = unknown>(path: string, options?: GetOptions): Promise<ApiResponse<T>>
+  /** POST of the body as JSON; completes like `get`. */
+  post<T = unknown>(path: string, body?: unknown): Promise<ApiResponse<T>>
+}
+
+/**
+ * A client made on first use, on the shared transport, time-out and request preparation. Its calls
+ * resolve with the envelope of code 1 and fail with any other body, or with the transport's error.
+ */
+export function createApiClient({ base, tag, onRefused }: ApiClientOptions): ApiClient {
+  let ready: AxiosInstance | null = null
+  let service: Promise<AxiosInstance> | null = null
+
+  const client = (): Promise<AxiosInstance> => {
+    service ??= buildClient(base(), tag).then((created) => {
+      ready = created
+      created.interceptors.response.use(
+        (response) => {
+          console.log(`响应状态${tag}:`, response.status, response.statusText)
+          const body: unknown = response.data
+          if (isEnvelope(body) && body.code === 1) return body as unknown as AxiosResponse
+          onRefused?.(body)
+          return Promise.reject(body)
+        },
+        (error: unknown) => {
+          console.error(`响应错误${tag}:`, error)
+          return Promise.reject(error)
+        },
+      )
+      return created
+    })
+    return service
+  }
+
+  /** Straight to the client once it exists, so a request made after start-up waits for nothing extra. */
+  const call = <R>(send: (instance: AxiosInstance) => Promise<R>): Promise<R> =>
+    ready ? send(ready) : client().then(send)
+
+  return {
+    client,
+    get: <T = unknown>(path: string, options: GetOptions = {}) =>
+      call((c) => c.get(path, { params: options.params })) as unknown as Promise<ApiResponse<T>>,
+    post: <T = unknown>(path: string, body?: unknown) =>
+      call((c) => c.post(path, body)) as unknown as Promise<ApiResponse<T>>,
+  }
 }
 
 /**
@@ -191,50 +252,23 @@ function handleTokenExpired(): void {
   }, RELOGIN_DELAY)
 }
 
-let ready: AxiosInstance | null = null
-let service: Promise<AxiosInstance> | null = null
-
-/** The main client, created on first use. */
-export function mainClient(): Promise<AxiosInstance> {
-  service ??= createApiClient(baseUrl, '').then((client) => {
-  ready = client
-  client.interceptors.response.use(
-  (response) => {
-    console.log('响应状态:', response.status, response.statusText)
-    const body: unknown = response.data
-    if (isEnvelope(body) && body.code === 1) return body as unknown as AxiosResponse
+const main = createApiClient({
+  base: () => baseUrl,
+  tag: '',
+  onRefused: (body) => {
     if (isEnvelope(body) && (body.code === TOKEN_EXPIRED_CODE || body.code === String(TOKEN_EXPIRED_CODE))) {
       handleTokenExpired()
     }
-    return Promise.reject(body)
   },
-  (error: unknown) => {
-    console.error('响应错误:', error)
-    return Promise.reject(error)
-  },
-  )
-  return client
-  })
-  return service
-}
+})
 
-export interface GetOptions {
-  params?: Record<string, unknown>
-}
+/** The main client, created on first use. */
+export const mainClient = main.client
 
 /** GET of the API base URL + path; resolves with the envelope on code 1, fails with it otherwise. */
-export function get<T = unknown>(path: string, options: GetOptions = {}): Promise<ApiResponse<T>> {
-  return call((c) => c.get(path, { params: options.params })) as unknown as Promise<ApiResponse<T>>
-}
+export const get = main.get
 
 /** POST of the body as JSON; completes like `get`. */
-export function post<T = unknown>(path: string, body?: unknown): Promise<ApiResponse<T>> {
-  return call((c) => c.post(path, body)) as unknown as Promise<ApiResponse<T>>
-}
-
-/** Straight to the client once it exists, so a request made after start-up waits for nothing extra. */
-function call<R>(send: (client: AxiosInstance) => Promise<R>): Promise<R> {
-  return ready ? send(ready) : mainClient().then(send)
-}
+export const post = main.post
 
 export default mainClient

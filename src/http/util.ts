@@ -1,5 +1,6 @@
 import { platform, DEFAULT_REQUEST_TIMEOUT, type SystemInfo, type UploadResponse } from '@/platform'
 import config from '@/common/config'
+import { isIosSystem, readSystemInfo } from '@/common/systemInfo'
 import { NOT_AN_IMAGE, isImageType } from '@/utils/uploadUtil'
 
 /** Receives the platform's raw upload answer (its `data` is the reply text) and the local file path. */
@@ -23,7 +24,7 @@ function storedToken(): string {
  * picker itself, which asks the system in its own words; otherwise the permission checker is asked.
  */
 async function mayPick(info: SystemInfo): Promise<boolean> {
-  if (info.osName.toLowerCase() === 'ios') {
+  if (isIosSystem(info)) {
     const camera = await platform.permissions.iosAuthorization('camera')
     const photos = await platform.permissions.iosAuthorization('photos')
     if (camera !== 'notDetermined' && photos !== 'notDetermined') {
@@ -71,13 +72,8 @@ export async function onlyUploadFile(path: string, filePath: string, callback: U
  * once. Resolves when the uploads have been started (or the step stopped).
  */
 export async function uploadUnion(count: number, path: string, callback: UploadCallback): Promise<void> {
-  let info: SystemInfo
-  try {
-    info = platform.system.getSystemInfo()
-  } catch (error) {
-    console.error('获取系统信息失败:', error)
-    return
-  }
+  const info = readSystemInfo()
+  if (!info) return
 
   let granted = false
   try {

@@ -165,6 +165,56 @@ function failure(error: string): GeocodeResult {
   return { success: false, error: withoutKeys(error) }
 }
 
+function addressParts(source: AddressParts): AddressParts {
+  return {
+    address: source.address,
+    province: source.province,
+    city: source.city,
+    district: source.district,
+    street: source.street,
+  }
+}
+
+/** Only the location's own fields: results and the cache never carry a caller's extra properties. */
+function locationFields(source: LocationDetail): LocationDetail {
+  return { latitude: source.latitude, longitude: source.longitude, ...addressParts(source) }
+}
+
+/** Where a provider's reply keeps the address; each names the street its own way. */
+interface GeocoderReply {
+  address: unknown
+  component: Record<string, unknown>
+  street: unknown
+}
+
+/**
+ * One geocoder request. `read` returns the address out of the reply's body, or null when the body is not
+ * of the provider's shape; then and on a transport error the result is a failure with the given text.
+ */
+async function geocode(
+  url: string,
+  data: Record<string, unknown>,
+  malformed: string,
+  read: (body: Record<string, unknown>) => GeocoderReply | null,
+): Promise<GeocodeResult> {
+  try {
+    const res = await platform.http.request({ url, method: 'GET', data, timeout: GEOCODER_TIMEOUT })
+    const body = res?.data
+    const reply = isRecord(body) ? read(body) : null
+    if (!reply) return failure(malformed)
+    return {
+      success: true,
+      address: text(reply.address),
+      province: text(reply.component.province),
+      city: text(reply.component.city),
+      district: text(reply.component.district),
+      street: text(reply.street),
+    }
+  } catch (error) {
+    return failure(errorText(error))
+  }
+}
+
 function track(enabled: boolean, id: string, label: string, page: string, data: Record<string, unknown>): void {
   if (!enabled) return
   try {
@@ -203,29 +253,14 @@ export class LocationUtils {
       if (!location.city && location.latitude && location.longitude) {
         const geocoded = await LocationUtils.reverseGeocode(position.latitude, position.longitude)
         if (geocoded.success) {
-          location.address = geocoded.address
-          location.province = geocoded.province
-          location.city = geocoded.city
-          location.district = geocoded.district
-          location.street = geocoded.street
+          Object.assign(location, addressParts(geocoded))
         } else {
           console.warn('逆地理编码失败:', geocoded.error)
         }
       }
       LocationUtils.updateCache(location)
       track(trackEvent, 'getLocationSuccess', '位置获取成功', page, { city: location.city, province: location.province })
-      return {
-        success: true,
-        latitude: location.latitude,
-        longitude: location.longitude,
-        address: location.address,
-        city: location.city,
-        province: location.province,
-        district: location.district,
-        street: location.street,
-        accuracy: position.accuracy,
-        fromCache: false,
-      }
+      return { success: true, ...locationFields(location), accuracy: position.accuracy, fromCache: false }
     } catch (error) {
       // Nothing below the fix should throw; should it anyway, the caller still gets a result.
       const message = withoutKeys(errorText(error))
@@ -325,56 +360,30 @@ export class LocationUtils {
     }
   }
 
-  static async tryTencentGeocode(latitude: number, longitude: number): Promise<GeocodeResult> {
-    try {
-      const res = await platform.http.request({
-        url: `${settings.tencentGeocoderHost}${TENCENT_GEOCODER_PATH}`,
-        method: 'GET',
-        data: { location: `${latitude},${longitude}`, key: settings.tencentMapKey, get_poi: 0 },
-        timeout: GEOCODER_TIMEOUT,
-      })
-      const body = res?.data
-      if (!isRecord(body) || body.status !== 0 || !isRecord(body.result) || !isRecord(body.result.address_component)) {
-        return failure('腾讯地图API返回格式异常')
-      }
-      const component = body.result.address_component
-      return {
-        success: true,
-        address: text(body.result.address),
-        province: text(component.province),
-        city: text(component.city),
-        district: text(component.district),
-        street: text(component.street),
-      }
-    } catch (error) {
-      return failure(errorText(error))
-    }
+  static tryTencentGeocode(latitude: number, longitude: number): Promise<GeocodeResult> {
+    return geocode(
+      `${settings.tencentGeocoderHost}${TENCENT_GEOCODER_PATH}`,
+      { location: `${latitude},${longitude}`, key: settings.tencentMapKey, get_poi: 0 },
+      '腾讯地图API返回格式异常',
+      (body) => {
+        if (body.status !== 0 || !isRecord(body.result) || !isRecord(body.result.address_component)) return null
+        const component = body.result.address_component
+        return { address: body.result.address, component, street: component.street }
+      },
+    )
   }
 
-  static async tryAmapGeocode(latitude: number, longitude: number): Promise<GeocodeResult> {
-    try {
-      const res = await platform.http.request({
-        url: `${settings.amapGeocoderHost}${AMAP_GEOCODER_PATH}`,
-        method: 'GET',
-        data: { location: `${longitude},${latitude}`, key: settings.amapKey, extensions: 'base', batch: 'false', roadlevel: 0 },
-        timeout: GEOCODER_TIMEOUT,
-      })
-      const body = res?.data
-      if (!isRecord(body) || body.status !== '1' || !isRecord(body.regeocode) || !isRecord(body.regeocode.addressComponent)) {
-        return failure('高德地图API返回格式异常')
-      }
-      const component = body.regeocode.addressComponent
-      return {
-        success: true,
-        address: text(body.regeocode.formatted_address),
-        province: text(component.province),
-        city: text(component.city),
-        district: text(component.district),
-        street: text(component.township),
-      }
-    } catch (error) {
-      return failure(errorText(error))
-    }
+  static tryAmapGeocode(latitude: number, longitude: number): Promise<GeocodeResult> {
+    return geocode(
+      `${settings.amapGeocoderHost}${AMAP_GEOCODER_PATH}`,
+      { location: `${longitude},${latitude}`, key: settings.amapKey, extensions: 'base', batch: 'false', roadlevel: 0 },
+      '高德地图API返回格式异常',
+      (body) => {
+        if (body.status !== '1' || !isRecord(body.regeocode) || !isRecord(body.regeocode.addressComponent)) return null
+        const component = body.regeocode.addressComponent
+        return { address: body.regeocode.formatted_address, component, street: component.township }
+      },
+    )
   }
 
   static getRoughCityByCoordinates(latitude: number, longitude: number): GeocodeResult {
@@ -388,17 +397,7 @@ export class LocationUtils {
   }
 
   static updateCache(location: LocationDetail): void {
-    LocationUtils.locationCache = {
-      latitude: location.latitude,
-      longitude: location.longitude,
-      address: location.address,
-      city: location.city,
-      province: location.province,
-      district: location.district,
-      street: location.street,
-      timestamp: Date.now(),
-      isValid: true,
-    }
+    LocationUtils.locationCache = { ...locationFields(location), timestamp: Date.now(), isValid: true }
   }
 
   /** The cached location, or an empty result; always empty while the user's refusal is stored. */
@@ -411,18 +410,7 @@ export class LocationUtils {
     }
     if (denied) return emptyResult({ denied: true })
     if (!LocationUtils.isCacheValid()) return emptyResult()
-    const cache = LocationUtils.locationCache
-    return {
-      success: true,
-      latitude: cache.latitude,
-      longitude: cache.longitude,
-      address: cache.address,
-      city: cache.city,
-      province: cache.province,
-      district: cache.district,
-      street: cache.street,
-      fromCache: true,
-    }
+    return { success: true, ...locationFields(LocationUtils.locationCache), fromCache: true }
   }
 
   static isCacheValid(): boolean {

@@ -1,4 +1,4 @@
-import { platform } from '@/platform'
+import { readSystemInfo } from '@/common/systemInfo'
 
 /** The SMS code has six digits. */
 export const CODE_LENGTH = 6
@@ -33,13 +33,9 @@ export type LoginPlatform = 'ios' | 'android'
 
 /** The platform name the login endpoints expect; anything that is not recognisably iOS counts as Android. */
 export function getCurrentPlatform(): LoginPlatform {
-  let name: string
-  try {
-    name = String(platform.system.getSystemInfo().platform)
-  } catch (e) {
-    console.error('获取系统信息失败:', e)
-    return 'android'
-  }
+  const info = readSystemInfo()
+  if (!info) return 'android'
+  const name = String(info.platform)
   if (name === 'ios' || name === 'android') return name
   const lower = name.toLowerCase()
   if (lower.includes('ios')) return 'ios'
