@@ -1,6 +1,8 @@
-// `npm run bench`: start-up cost of the app against a minimal Vue page built the same way, plus the
-// answer parser's speed. Prints medians; also writes bench-results/latest.json.
-//   BENCH_RUNS (default 5) page loads per build; BENCH_PARSE_ITERATIONS (default 3000) parser calls.
+// `npm run bench`: start-up cost of the app against a minimal Vue page built the same way, the app's own
+// time from a tap on "点击生成" to the result popup, and the answer parser's speed. Prints medians; also
+// writes bench-results/latest.json.
+//   BENCH_RUNS (default 5) page loads per build; BENCH_TAPS (default 20) taps on "点击生成";
+//   BENCH_PARSE_ITERATIONS (default 3000) parser calls.
 import fs from 'node:fs'
 import http from 'node:http'
 import path from 'node:path'
