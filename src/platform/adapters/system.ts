@@ -26,7 +26,8 @@ interface DeviceFacts {
   brand: string
   language: string
   appVersion: string
-  statusBarHeight: number
+  /** null until first asked for in the browser. */
+  statusBarHeight: number | null
 }
 
 let facts: DeviceFacts | null = null
@@ -67,9 +68,11 @@ export async function initSystemInfo(): Promise<void> {
   const appVersion = Capacitor.isNativePlatform()
     ? await App.getInfo().then((i) => i.version).catch(() => '')
     : ''
-  let statusBarHeight = probeStatusBarHeight()
-  if (statusBarHeight === 0 && Capacitor.isNativePlatform()) {
-    statusBarHeight = await StatusBar.getInfo().then((i) => i.height || 0).catch(() => 0)
+  // The probe forces a layout; in the browser it waits until somebody asks, which is after the first page.
+  let statusBarHeight: number | null = null
+  if (Capacitor.isNativePlatform()) {
+    statusBarHeight = probeStatusBarHeight()
+    if (statusBarHeight === 0) statusBarHeight = await StatusBar.getInfo().then((i) => i.height || 0).catch(() => 0)
   }
   facts = {
     platform,
@@ -85,8 +88,10 @@ export async function initSystemInfo(): Promise<void> {
 function getSystemInfo(): SystemInfo {
   if (!facts) throw new Error('getSystemInfo:fail not ready')
   // Sizes are read live: the window changes with the keyboard and with rotation on tablets.
+  facts.statusBarHeight ??= probeStatusBarHeight()
   return {
     ...facts,
+    statusBarHeight: facts.statusBarHeight,
     screenWidth: window.screen?.width ?? window.innerWidth,
     screenHeight: window.screen?.height ?? window.innerHeight,
     windowWidth: window.innerWidth,
