@@ -1,3 +1,4 @@
+import { defineComponent, h } from 'vue'
 import type { PageRoute, RouteTable, TabBarConfig, WindowStyle } from '@/platform/runtime'
 // The entry page opens on nearly every start: it comes with the first download instead of after it.
 import LoadingPage from './pages/loading/loading.vue'
@@ -19,6 +20,14 @@ export const tabBar: TabBarConfig = {
   ],
 }
 
+/** A route whose screen is not built yet: the shared placeholder showing the page's title. */
+function placeholder(title: string): PageRoute['component'] {
+  return () => import('./pages/PagePlaceholder.vue').then((m) => defineComponent({
+    name: 'PagePlaceholderRoute',
+    render: () => h(m.default, { title }),
+  }))
+}
+
 type Flags = { ownHeader?: boolean; isQuit?: boolean; isTabBar?: boolean }
 
 function page(path: string, title: string, component: PageRoute['component'], flags: Flags = {}, style: Partial<PageRoute['style']> = {}): PageRoute {
@@ -34,26 +43,26 @@ function page(path: string, title: string, component: PageRoute['component'], fl
 export const pages: PageRoute[] = [
   page('/pages/loading/loading', '', () => Promise.resolve(LoadingPage), { ownHeader: true, isQuit: true }),
   page('/pages/index/index', '首页', () => import('./pages/index/index.vue'), { ownHeader: true, isTabBar: true, isQuit: true }),
-  page('/pages/start/start', '', () => import('./pages/start/start.vue'), { ownHeader: true }),
-  page('/pages/mine/index', '我的', () => import('./pages/mine/index.vue'), { ownHeader: true, isTabBar: true, isQuit: true }),
+  page('/pages/start/start', '', placeholder(''), { ownHeader: true }),
+  page('/pages/mine/index', '我的', placeholder('我的'), { ownHeader: true, isTabBar: true, isQuit: true }),
   page('/pages/test/loadingTest', 'Loading测试', () => import('./pages/test/loadingTest.vue'), {}, {
     navigationBarBackgroundColor: '#667eea',
     navigationBarTextStyle: 'white',
   }),
-  page('/pages/mine/feedback', '问题反馈', () => import('./pages/mine/feedback.vue')),
-  page('/pages/mine/rate', '应用评价', () => import('./pages/mine/rate.vue')),
-  page('/pages/mine/invite', '邀请好友', () => import('./pages/mine/invite.vue'), { ownHeader: true }),
-  page('/pages/invite/share', '填写手机号', () => import('./pages/invite/share.vue'), { ownHeader: true }),
-  page('/pages/invite/share2', '填写手机号', () => import('./pages/invite/share2.vue'), { ownHeader: true }),
-  page('/pages/invite/download', '下载app', () => import('./pages/invite/download.vue'), { ownHeader: true }),
-  page('/pages/ai/myAiSet', '人设制定', () => import('./pages/ai/myAiSet.vue'), { ownHeader: true }),
-  page('/pages/index/guide', '新手指南', () => import('./pages/index/guide.vue')),
-  page('/pages/mine/instructions', '用户须知', () => import('./pages/mine/instructions.vue')),
-  page('/pages/mine/report', '举报指南', () => import('./pages/mine/report.vue')),
-  page('/pages/index/course', '分享领奖', () => import('./pages/index/course.vue'), { ownHeader: true }),
-  page('/pages/privacy/privacy', '用户协议 及 隐私政策', () => import('./pages/privacy/privacy.vue')),
+  page('/pages/mine/feedback', '问题反馈', placeholder('问题反馈')),
+  page('/pages/mine/rate', '应用评价', placeholder('应用评价')),
+  page('/pages/mine/invite', '邀请好友', placeholder('邀请好友'), { ownHeader: true }),
+  page('/pages/invite/share', '填写手机号', placeholder('填写手机号'), { ownHeader: true }),
+  page('/pages/invite/share2', '填写手机号', placeholder('填写手机号'), { ownHeader: true }),
+  page('/pages/invite/download', '下载app', placeholder('下载app'), { ownHeader: true }),
+  page('/pages/ai/myAiSet', '人设制定', placeholder('人设制定'), { ownHeader: true }),
+  page('/pages/index/guide', '新手指南', placeholder('新手指南')),
+  page('/pages/mine/instructions', '用户须知', placeholder('用户须知')),
+  page('/pages/mine/report', '举报指南', placeholder('举报指南')),
+  page('/pages/index/course', '分享领奖', placeholder('分享领奖'), { ownHeader: true }),
+  page('/pages/privacy/privacy', '用户协议 及 隐私政策', placeholder('用户协议 及 隐私政策')),
   page('/pages/appLogin/appLogin', '', () => import('./pages/appLogin/appLogin.vue'), { ownHeader: true }),
-  page('/pages/webview/webview', 'web', () => import('./pages/webview/webview.vue')),
+  page('/pages/webview/webview', 'web', placeholder('web')),
 ]
 
 export const entryPage = pages[0].path
