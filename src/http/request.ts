@@ -6,8 +6,8 @@ import { navigation } from '@/platform/runtime/index'
 import { baseUrl, getAppVersion, getAppVersionCode, getCurrentEnvironment } from '@/common/config'
 import type { ApiResponse } from '@/types/api'
 
-export const CLIENT_TIMEOUT = 300000
-export const TOKEN_EXPIRED_CODE = 10000
+const CLIENT_TIMEOUT = 300000
+const TOKEN_EXPIRED_CODE = 10000
 const LOGIN_PAGE = '/pages/appLogin/appLogin'
 const RELOGIN_DELAY = 1500
 
@@ -39,7 +39,7 @@ const preparedHeaders = new WeakMap<InternalAxiosRequestConfig, Record<string, s
  * back end speaks through the envelope's `code`, so the reply handlers read the body even on a 4xx/5xx.
  * Only a missing reply rejects, with the port's TransportError unchanged.
  */
-export const platformAdapter: AxiosAdapter = async (config) => {
+const platformAdapter: AxiosAdapter = async (config) => {
   const method = (config.method ?? 'get').toUpperCase() as HttpMethod
   const isGet = method === 'GET'
   const url = axios.getUri({
@@ -103,7 +103,7 @@ function forConsole(value: unknown): unknown {
  * Preparation shared by both clients: an empty record as the body, the stored token, and the three
  * X-App headers. Reads the token anew each time, so a token stored by the login page is used at once.
  */
-export function prepareRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+function prepareRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
   if (config.data === undefined || config.data === null) config.data = {}
   const headers = plainHeaders(config)
   headers.token = platform.storage.getText('token')
@@ -126,7 +126,7 @@ export function prepareRequest(config: InternalAxiosRequestConfig): InternalAxio
   return config
 }
 
-export function isEnvelope(body: unknown): body is ApiResponse {
+function isEnvelope(body: unknown): body is ApiResponse {
   return !!body && typeof body === 'object' && !Array.isArray(body)
 }
 

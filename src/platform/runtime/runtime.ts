@@ -297,8 +297,8 @@ function syncAddress(): void {
   }
 }
 
-function initialRoute(table: RouteTable = state.table as RouteTable): { route: PageRoute; parsed: ParsedUrl } {
-  const byPath = new Map(table.pages.map((p) => [p.path, p]))
+function initialRoute(): { route: PageRoute; parsed: ParsedUrl } {
+  const table = state.table as RouteTable
   const hash = typeof location === 'undefined' ? '' : location.hash.replace(/^#/, '')
   const parsed = parseUrl(hash)
   const route = byPath.get(parsed.path)
@@ -426,7 +426,8 @@ export interface PageRuntimeOptions {
 
 /** Starts fetching the code of the page the app will open first, before anything else of start-up. */
 export function preloadFirstPage(table: RouteTable): void {
-  initialRoute(table).route.component().catch(() => undefined)
+  configure(table)
+  initialRoute().route.component().catch(() => undefined)
 }
 
 /** The Vue plugin of the page runtime: the route table and the page hooks (mixins' included). */
@@ -434,10 +435,10 @@ export function createPageRuntime(table: RouteTable, options: PageRuntimeOptions
   return {
     install(app: App): void {
       installHookMergeStrategies(app)
-      configure(table)
       historyBack = options.historyBack ?? (() => void pressBack())
-      // Start fetching the first page's code now, while the app mounts; the opening awaits the same module.
-      initialRoute().route.component().catch(() => undefined)
+      // Start fetching the first page's code now (if the entry has not already), while the app mounts; the
+      // opening awaits the same module.
+      preloadFirstPage(table)
     },
   }
 }
