@@ -198,9 +198,23 @@ async function benchParser() {
   return { bytes: Buffer.byteLength(answer.content), medianMs: median(times) }
 }
 
+/**
+ * Installed in the page before its scripts: reports the first-render mark on the console. Evaluating
+ * anything in the page while it starts (polling for the mark, say) would make Playwright inject its own
+ * script then, which costs the main thread as much as the start-up being measured.
+ */
+function reportFirstRender() {
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === 'app:first-render') console.debug(`bench:first-render ${entry.startTime}`)
+    }
+  }).observe({ type: 'mark' })
+}
+
 async function measureLoad(browser, url) {
   const context = await browser.newContext({ viewport: VIEWPORT })
   const page = await context.newPage()
+  await page.addInitScript(reportFirstRender)
   const sizes = []
   let counting = true
   page.on('response', (resp) => {
@@ -209,10 +223,17 @@ async function measureLoad(browser, url) {
     const kind = type.includes('javascript') ? 'js' : type.includes('text/css') ? 'css' : null
     if (kind) sizes.push(resp.body().then((b) => ({ url: resp.url(), kind, gzip: zlib.gzipSync(b).length }), () => null))
   })
+  let timer
+  const marked = new Promise((resolve) => {
+    page.on('console', (msg) => {
+      const m = /^bench:first-render (\S+)$/.exec(msg.text())
+      if (m) resolve(Number(m[1]))
+    })
+    timer = setTimeout(() => resolve(null), 20000)
+  })
   await page.goto(url, { waitUntil: 'commit' })
-  const mark = await page.waitForFunction(() => performance.getEntriesByName('app:first-render')[0]?.startTime ?? null, null, { timeout: 20000, polling: 10 })
-    .then((h) => h.jsonValue())
-    .catch(() => null)
+  const mark = await marked
+  clearTimeout(timer)
   counting = false
   let firstRender = mark
   let source = 'app:first-render'
@@ -230,9 +251,7 @@ async function measureLoad(browser, url) {
   return { firstRender, source, js: sum('js'), css: sum('css'), files: loaded.length }
 }
 
-async function measureSite(browser, url) {
-  const runs = []
-  for (let i = 0; i < RUNS; i++) runs.push(await measureLoad(browser, url))
+function summarise(runs) {
   const good = runs.filter((r) => r.firstRender !== null)
   return {
     firstRender: good.length ? median(good.map((r) => r.firstRender)) : null,
@@ -241,6 +260,15 @@ async function measureSite(browser, url) {
     css: median(runs.map((r) => r.css)),
     files: median(runs.map((r) => r.files)),
   }
+}
+
+/** Loads the pages in turn, RUNS times each, so that a machine getting busier or quieter weighs on both alike. */
+async function measureSites(browser, urls) {
+  const runs = urls.map(() => [])
+  for (let i = 0; i < RUNS; i++) {
+    for (const [k, url] of urls.entries()) runs[k].push(await measureLoad(browser, url))
+  }
+  return runs.map(summarise)
 }
 
 function serveDir(dir, port) {
@@ -278,8 +306,7 @@ const browser = await chromium.launch({ executablePath: exe, args: CHROMIUM_ARGS
 let result
 try {
   console.log(`bench: ${RUNS} loads each at ${VIEWPORT.width}x${VIEWPORT.height}`)
-  const app = await measureSite(browser, `${servers.appUrl}/`)
-  const baseline = await measureSite(browser, baselineUrl)
+  const [app, baseline] = await measureSites(browser, [`${servers.appUrl}/`, baselineUrl])
 
   const ctx = {
     appUrl: servers.appUrl,

@@ -1,10 +1,10 @@
 import { createApp, type ComponentOptions } from 'vue'
 import '@/styles/global.css'
 
-import { installAppPlatform, emitBackButton, hideSplash, setStatusBarStyle } from '@/platform/adapters'
+import { installAppPlatform, emitBackButton, hideSplash, loadDeferredAdapters, setStatusBarStyle } from '@/platform/adapters'
 import { loadDialogs } from '@/platform/adapters/dialogs'
 import { createPageRuntime, onFirstRender, preloadFirstPage } from '@/platform/runtime'
-import { ensurePrivacyAgreement } from '@/platform/runtime/privacyPrompt'
+import { privacyPromptDue } from '@/platform/runtime/privacyGate'
 import common from '@/mixin/common'
 import { initRouteGuard } from '@/utils/routeGuard.enhanced'
 import { routeTable } from '@/pages'
@@ -17,11 +17,15 @@ async function bootstrap(): Promise<void> {
   // Storage is read synchronously everywhere, so it is filled before anything of the app runs.
   await installAppPlatform()
   void setStatusBarStyle()
-  await ensurePrivacyAgreement({ beforeShow: hideSplash })
+  if (privacyPromptDue()) {
+    const { ensurePrivacyAgreement } = await import('@/platform/runtime/privacyPrompt')
+    await ensurePrivacyAgreement({ beforeShow: hideSplash })
+  }
   onFirstRender(() => {
     void hideSplash()
     // Toasts and dialogs come in while the user looks at the first page, before any of them is asked for.
     void loadDialogs()
+    void loadDeferredAdapters()
     void mainClient()
   })
 

@@ -1,21 +1,38 @@
 import { setPlatform } from '../index'
 import { createStorage } from './storage'
-import { httpAdapter } from './http'
+import type { ClipboardPort, FilesPort, HttpPort, ImagePort, LauncherPort, LocationPort, PermissionPort, ReviewPort } from '../index'
 import { dialogsAdapter } from './dialogs'
 import { initSystemInfo, systemAdapter } from './system'
 import { networkAdapter } from './network'
-import { clipboardAdapter } from './clipboard'
-import { reviewAdapter } from './review'
-import { launcherAdapter } from './launcher'
 import { appEventsAdapter } from './appEvents'
-import { imagesAdapter } from './images'
-import { filesAdapter } from './files'
-import { permissionsAdapter } from './permissions'
-import { locationAdapter } from './location'
 import { pluginsAdapter } from './plugins'
+import { lazyPort } from './lazy'
 
 export { emitBackButton } from './appEvents'
 export { hideSplash, setStatusBarStyle } from './shell'
+
+// The first page uses none of these, so their code and plugins stay out of the first download. They load
+// right after the first page is up (a file chooser or a clipboard write must not wait for a download once
+// the user taps), or at their first call, whichever comes first.
+const deferred = {
+  http: lazyPort<HttpPort>(() => import('./http').then((m) => m.httpAdapter), { request: true, upload: true, download: true }),
+  images: lazyPort<ImagePort>(() => import('./images').then((m) => m.imagesAdapter), {
+    chooseImage: true, compressImage: true, getFileInfo: true, getImageInfo: true, saveToAlbum: true,
+  }),
+  files: lazyPort<FilesPort>(() => import('./files').then((m) => m.filesAdapter), { mkdir: true, append: true, readdir: true, remove: true }),
+  permissions: lazyPort<PermissionPort>(() => import('./permissions').then((m) => m.permissionsAdapter), {
+    iosAuthorization: true, check: true, requestAndroid: true,
+  }),
+  location: lazyPort<LocationPort>(() => import('./location').then((m) => m.locationAdapter), { getLocation: true }),
+  clipboard: lazyPort<ClipboardPort>(() => import('./clipboard').then((m) => m.clipboardAdapter), { write: true }),
+  review: lazyPort<ReviewPort>(() => import('./review').then((m) => m.reviewAdapter), { requestReview: true }),
+  launcher: lazyPort<LauncherPort>(() => import('./launcher').then((m) => m.launcherAdapter), { openUrl: true, installPackage: true }),
+}
+
+/** Fetches the deferred adapters' code; a load that fails is tried again at the port's next call. */
+export function loadDeferredAdapters(): Promise<unknown> {
+  return Promise.allSettled(Object.values(deferred).map((d) => d.load()))
+}
 
 /**
  * Builds the Capacitor platform (the same code in the browser, where the plugins bring their web forms)
@@ -27,17 +44,17 @@ export async function installAppPlatform(): Promise<void> {
   await Promise.all([storage.hydrate(), initSystemInfo()])
   setPlatform({
     storage,
-    http: httpAdapter,
+    http: deferred.http.port,
     dialogs: dialogsAdapter,
     system: systemAdapter,
     network: networkAdapter,
-    images: imagesAdapter,
-    files: filesAdapter,
-    permissions: permissionsAdapter,
-    location: locationAdapter,
-    clipboard: clipboardAdapter,
-    review: reviewAdapter,
-    launcher: launcherAdapter,
+    images: deferred.images.port,
+    files: deferred.files.port,
+    permissions: deferred.permissions.port,
+    location: deferred.location.port,
+    clipboard: deferred.clipboard.port,
+    review: deferred.review.port,
+    launcher: deferred.launcher.port,
     plugins: pluginsAdapter,
     app: appEventsAdapter,
   })

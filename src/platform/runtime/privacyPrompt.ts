@@ -1,8 +1,7 @@
-import { Capacitor } from '@capacitor/core'
 import { platform } from '@/platform'
-import type { PlatformName } from '@/platform'
 import { settings } from '@/common/settings'
 import privacyConfig from './privacy.json'
+import { PRIVACY_AGREED_KEY, privacyPromptDue } from './privacyGate'
 
 /** A segment of a prompt's message: plain text, a line break, or a link to one of the configured documents. */
 export type PromptSegment = { text: string; link?: string } | { br: true }
@@ -37,8 +36,7 @@ export interface PrivacyPromptConfig extends PromptTexts {
 
 export const privacyPromptConfig = privacyConfig as PrivacyPromptConfig
 
-/** Storage key of the agreement; it holds the config version that was agreed to. */
-export const PRIVACY_AGREED_KEY = 'privacyPromptAgreed'
+export { PRIVACY_AGREED_KEY, privacyPromptWanted } from './privacyGate'
 
 export interface PrivacyPromptOptions {
   /** Runs once, right before the prompt appears (for example to take the splash screen down). */
@@ -48,32 +46,6 @@ export interface PrivacyPromptOptions {
   /** Where the prompt is drawn; the document body when not given. */
   container?: HTMLElement
   config?: PrivacyPromptConfig
-}
-
-/**
- * The prompt belongs to the Android shell. The browser build shows it only when the build setting asks
- * for it, so that it can be tried out without a phone.
- */
-export function privacyPromptWanted(env: { platform: PlatformName; native: boolean; setting: boolean }): boolean {
-  if (env.native) return env.platform === 'android'
-  return env.setting
-}
-
-function currentPlatformName(): PlatformName {
-  try {
-    return platform.system.getSystemInfo().platform
-  } catch {
-    return 'web'
-  }
-}
-
-function hasAgreed(version: string): boolean {
-  try {
-    return platform.storage.getText(PRIVACY_AGREED_KEY) === version
-  } catch (e) {
-    console.error('读取隐私协议同意状态失败:', e)
-    return false
-  }
 }
 
 function rememberAgreement(version: string): void {
@@ -188,9 +160,7 @@ function showPrompt(texts: PromptTexts, config: PrivacyPromptConfig, container: 
  */
 export async function ensurePrivacyAgreement(options: PrivacyPromptOptions = {}): Promise<void> {
   const config = options.config ?? privacyPromptConfig
-  const native = options.native ?? Capacitor.isNativePlatform()
-  if (!privacyPromptWanted({ platform: currentPlatformName(), native, setting: settings.privacyPrompt })) return
-  if (hasAgreed(config.version)) return
+  if (!privacyPromptDue({ native: options.native, version: config.version })) return
 
   await options.beforeShow?.()
   const container = options.container ?? document.body

@@ -5,7 +5,7 @@ import { defineComponent, h, type ComponentOptions } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { fake } from '@/platform/fake'
 import {
-  PageHost, createPageRuntime, getCurrentPages, hideTabBar, navigation, onFirstRender, runtimeNavigation,
+  PageHost, createPageRuntime, getCurrentPages, hideTabBar, navigation, onFirstRender, preloadFirstPage, runtimeNavigation,
   setNavigationBarTitle, type NavResult, type PageRoute, type RouteTable,
 } from './index'
 
@@ -130,6 +130,20 @@ describe('start-up', () => {
     const late = vi.fn()
     onFirstRender(late)
     expect(late).toHaveBeenCalledOnce()
+  })
+
+  it('draws an entry page whose code loaded ahead in the same render as the page host', async () => {
+    history.replaceState(null, '', '/')
+    preloadFirstPage(table)
+    await table.pages[0].component()
+    await Promise.resolve()
+    wrapper = mount(Root, { attachTo: document.body, global: { plugins: [createPageRuntime(table)] } })
+    // No await: the page is in the document as the mount returns, its hooks run after the root's.
+    expect(wrapper.find('.page-a').exists()).toBe(true)
+    expect(log).toEqual(['App.onLaunch /pages/a', 'App.onShow', 'a.onLoad {}', 'a.onShow'])
+    await new Promise<void>((resolve) => onFirstRender(resolve))
+    expect(location.hash).toBe('#/pages/a')
+    expect(history.state).toEqual({ __appPage: true })
   })
 
   it('still reports the first render when the first page cannot load, so the start-up picture goes', async () => {

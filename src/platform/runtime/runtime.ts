@@ -89,6 +89,9 @@ let rendered = false
 let firstRenderListeners: (() => void)[] = []
 let unsubscribe: (() => void)[] = []
 let historyBack: () => void = () => undefined
+/** The first page's component once it has loaded ahead of the start (see preloadFirstPage). */
+let preloaded: { route: PageRoute; component: Component } | null = null
+let preloading: PageRoute | null = null
 
 class NavFailure {
   constructor(readonly errMsg: string) {}
@@ -133,7 +136,8 @@ async function loadPage(op: string, route: PageRoute): Promise<Component> {
   }
 }
 
-async function open(route: PageRoute, component: Component, parsed: ParsedUrl): Promise<void> {
+/** Puts a page on the stack; it mounts with the host's next render. */
+function push(route: PageRoute, component: Component, parsed: ParsedUrl): void {
   const entry = shallowReactive<PageEntry>({
     id: nextId++,
     route,
@@ -145,6 +149,10 @@ async function open(route: PageRoute, component: Component, parsed: ParsedUrl): 
   })
   state.alive = [...state.alive, entry]
   state.stack = [...state.stack, entry]
+}
+
+async function open(route: PageRoute, component: Component, parsed: ParsedUrl): Promise<void> {
+  push(route, component, parsed)
   // The page's onLoad and onShow run as it mounts (see attachPage); this waits for that render.
   await nextTick()
 }
@@ -321,15 +329,9 @@ export function startRuntime(rootInstance: ComponentPublicInstance | null): void
   started = true
   root = rootInstance
   const { route, parsed } = initialRoute()
-  const loading = loadPage('reLaunch', route)
-  if (hasHistory()) {
-    try {
-      history.replaceState({ [SENTINEL]: true }, '', location.href)
-      history.pushState({ [PAGE]: true }, '', location.href)
-    } catch {
-      // see syncAddress
-    }
-  }
+  const entry = (state.table as RouteTable).pages[0]
+  const ready = route === entry && preloaded?.route === route ? preloaded.component : null
+  const loading = route === entry && !ready ? loadPage('reLaunch', route) : null
   const onPopState = (event: PopStateEvent) => {
     // Back from the page entry lands on the sentinel: put the page entry back at once (whatever the back
     // key then does), and let it act as the back key.
@@ -355,12 +357,13 @@ export function startRuntime(rootInstance: ComponentPublicInstance | null): void
   const options = { path: route.path, query: { ...parsed.query } }
   callHook(root, 'onLaunch', options)
   callHook(root, 'onShow', options)
-  const entry = (state.table as RouteTable).pages[0]
+  // The entry page's code is in already: it draws with the host's own first render, not one render later.
+  if (ready) push(route, ready, parsed)
   // A link into the app passes the route guard like any navigation; when the guard refuses it, the app
   // starts on its entry page underneath the guard's dialog instead of showing nothing.
   const first =
     route === entry
-      ? enqueue(async () => open(route, await loading, parsed))
+      ? enqueue(async () => (ready ? nextTick() : open(route, await (loading as Promise<Component>), parsed)))
       : navigation.reLaunch({ url: parsed.search ? `${route.path}?${parsed.search}` : route.path }).then(
           () => undefined,
           () => enqueue(async () => {
@@ -368,8 +371,17 @@ export function startRuntime(rootInstance: ComponentPublicInstance | null): void
           }),
         )
   first.then(() => {
-    syncAddress()
     if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark('app:first-render')
+    // The history entries are laid once the first page is drawn (nothing can go back before it): the
+    // sentinel in place of the address the app was opened at, the page entry above it.
+    if (hasHistory()) {
+      try {
+        if (!isSentinel(history.state)) history.replaceState({ [SENTINEL]: true }, '', location.href)
+      } catch {
+        // see syncAddress
+      }
+    }
+    syncAddress()
   })
     .catch((err: unknown) => console.error('[page] the first page could not be opened:', err))
     .finally(() => {
@@ -393,6 +405,8 @@ export function stopRuntime(): void {
   started = false
   rendered = false
   firstRenderListeners = []
+  preloaded = null
+  preloading = null
 }
 
 /** Calls back once the first page has rendered (at once when it already has): the splash screen goes then. */
@@ -427,7 +441,15 @@ export interface PageRuntimeOptions {
 /** Starts fetching the code of the page the app will open first, before anything else of start-up. */
 export function preloadFirstPage(table: RouteTable): void {
   configure(table)
-  initialRoute().route.component().catch(() => undefined)
+  const { route } = initialRoute()
+  if (preloading === route) return
+  preloading = route
+  loadPage('reLaunch', route).then(
+    (component) => {
+      if (preloading === route) preloaded = { route, component }
+    },
+    () => undefined,
+  )
 }
 
 /** The Vue plugin of the page runtime: the route table and the page hooks (mixins' included). */
