@@ -39,6 +39,9 @@ function hasAgreed(version: string): boolean {
 /** Whether this start must show the prompt: it is wanted here and its current version was not agreed to. */
 export function privacyPromptDue(options: { native?: boolean; version?: string } = {}): boolean {
   const native = options.native ?? Capacitor.isNativePlatform()
-  if (!privacyPromptWanted({ platform: currentPlatformName(), native, setting: settings.privacyPrompt })) return false
+  // Only the shell's answer depends on the system; in the browser the system information is left unread
+  // here, as reading it measures the page (a layout) before the first page is drawn.
+  const platformName = native ? currentPlatformName() : 'web'
+  if (!privacyPromptWanted({ platform: platformName, native, setting: settings.privacyPrompt })) return false
   return !hasAgreed(options.version ?? promptVersion)
 }
