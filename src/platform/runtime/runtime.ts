@@ -331,7 +331,6 @@ export function startRuntime(rootInstance: ComponentPublicInstance | null): void
   const { route, parsed } = initialRoute()
   const entry = (state.table as RouteTable).pages[0]
   const ready = route === entry && preloaded?.route === route ? preloaded.component : null
-  const loading = route === entry && !ready ? loadPage('reLaunch', route) : null
   const onPopState = (event: PopStateEvent) => {
     // Back from the page entry lands on the sentinel: put the page entry back at once (whatever the back
     // key then does), and let it act as the back key.
@@ -363,7 +362,7 @@ export function startRuntime(rootInstance: ComponentPublicInstance | null): void
   // starts on its entry page underneath the guard's dialog instead of showing nothing.
   const first =
     route === entry
-      ? enqueue(async () => (ready ? nextTick() : open(route, await (loading as Promise<Component>), parsed)))
+      ? enqueue(async () => (ready ? nextTick() : open(route, await loadPage('reLaunch', route), parsed)))
       : navigation.reLaunch({ url: parsed.search ? `${route.path}?${parsed.search}` : route.path }).then(
           () => undefined,
           () => enqueue(async () => {
