@@ -2,6 +2,7 @@ import { defineComponent, h } from 'vue'
 import type { PageRoute, RouteTable, TabBarConfig, WindowStyle } from '@/platform/runtime'
 // The entry page opens on nearly every start: it comes with the first download instead of after it.
 import LoadingPage from './pages/loading/loading.vue'
+import { ROUTES } from './common/routes'
 
 /** App-wide window defaults; a page's own style overrides them. */
 export const windowDefaults: WindowStyle = {
@@ -41,28 +42,28 @@ function page(path: string, title: string, component: PageRoute['component'], fl
 
 /** Every page, in order; the first is the entry page. A path that is not here cannot be opened. */
 export const pages: PageRoute[] = [
-  page('/pages/loading/loading', '', () => Promise.resolve(LoadingPage), { ownHeader: true, isQuit: true }),
-  page('/pages/index/index', '首页', () => import('./pages/index/index.vue'), { ownHeader: true, isTabBar: true, isQuit: true }),
-  page('/pages/start/start', '', placeholder(''), { ownHeader: true }),
-  page('/pages/mine/index', '我的', placeholder('我的'), { ownHeader: true, isTabBar: true, isQuit: true }),
-  page('/pages/test/loadingTest', 'Loading测试', () => import('./pages/test/loadingTest.vue'), {}, {
+  page(ROUTES.loading, '', () => Promise.resolve(LoadingPage), { ownHeader: true, isQuit: true }),
+  page(ROUTES.home, '首页', () => import('./pages/index/index.vue'), { ownHeader: true, isTabBar: true, isQuit: true }),
+  page(ROUTES.start, '', placeholder(''), { ownHeader: true }),
+  page(ROUTES.mine, '我的', placeholder('我的'), { ownHeader: true, isTabBar: true, isQuit: true }),
+  page(ROUTES.loadingTest, 'Loading测试', () => import('./pages/test/loadingTest.vue'), {}, {
     navigationBarBackgroundColor: '#667eea',
     navigationBarTextStyle: 'white',
   }),
-  page('/pages/mine/feedback', '问题反馈', placeholder('问题反馈')),
-  page('/pages/mine/rate', '应用评价', placeholder('应用评价')),
-  page('/pages/mine/invite', '邀请好友', placeholder('邀请好友'), { ownHeader: true }),
-  page('/pages/invite/share', '填写手机号', placeholder('填写手机号'), { ownHeader: true }),
-  page('/pages/invite/share2', '填写手机号', placeholder('填写手机号'), { ownHeader: true }),
-  page('/pages/invite/download', '下载app', placeholder('下载app'), { ownHeader: true }),
-  page('/pages/ai/myAiSet', '人设制定', placeholder('人设制定'), { ownHeader: true }),
-  page('/pages/index/guide', '新手指南', placeholder('新手指南')),
-  page('/pages/mine/instructions', '用户须知', placeholder('用户须知')),
-  page('/pages/mine/report', '举报指南', placeholder('举报指南')),
-  page('/pages/index/course', '分享领奖', placeholder('分享领奖'), { ownHeader: true }),
-  page('/pages/privacy/privacy', '用户协议 及 隐私政策', placeholder('用户协议 及 隐私政策')),
-  page('/pages/appLogin/appLogin', '', () => import('./pages/appLogin/appLogin.vue'), { ownHeader: true }),
-  page('/pages/webview/webview', 'web', placeholder('web')),
+  page(ROUTES.feedback, '问题反馈', placeholder('问题反馈')),
+  page(ROUTES.rate, '应用评价', placeholder('应用评价')),
+  page(ROUTES.invite, '邀请好友', placeholder('邀请好友'), { ownHeader: true }),
+  page(ROUTES.inviteShare, '填写手机号', placeholder('填写手机号'), { ownHeader: true }),
+  page(ROUTES.inviteShare2, '填写手机号', placeholder('填写手机号'), { ownHeader: true }),
+  page(ROUTES.inviteDownload, '下载app', placeholder('下载app'), { ownHeader: true }),
+  page(ROUTES.myAiSet, '人设制定', placeholder('人设制定'), { ownHeader: true }),
+  page(ROUTES.guide, '新手指南', placeholder('新手指南')),
+  page(ROUTES.instructions, '用户须知', placeholder('用户须知')),
+  page(ROUTES.report, '举报指南', placeholder('举报指南')),
+  page(ROUTES.course, '分享领奖', placeholder('分享领奖'), { ownHeader: true }),
+  page(ROUTES.privacy, '用户协议 及 隐私政策', placeholder('用户协议 及 隐私政策')),
+  page(ROUTES.login, '', () => import('./pages/appLogin/appLogin.vue'), { ownHeader: true }),
+  page(ROUTES.webview, 'web', placeholder('web')),
 ]
 
 export const entryPage = pages[0].path
