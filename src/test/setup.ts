@@ -1,7 +1,8 @@
-import { beforeAll, beforeEach } from 'vitest'
+import { afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import { installFakePlatform } from '@/platform/fake'
 import { mainClient } from '@/http/request'
 import { activationClient } from '@/http/requestBaseApi'
+import { closePages } from './pageKit'
 
 // The HTTP clients bring their library in lazily; have them ready before a test's fake clock runs, as
 // they are on the phone by the time anybody taps.
@@ -12,4 +13,13 @@ beforeAll(async () => {
 // Every test starts on a fresh fake phone, so no state leaks from one test into the next.
 beforeEach(() => {
   installFakePlatform()
+  // What the app writes to the console is kept out of a passing run; a test that reads it spies on it
+  // (`captureConsole` of the page-test kit, or its own `vi.spyOn`).
+  for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+    vi.spyOn(console, level).mockImplementation(() => {})
+  }
+})
+
+afterEach(() => {
+  closePages()
 })

@@ -1,0 +1,109 @@
+// The page-test kit: every component test opens pages, records navigation and waits the same way.
+import { vi } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import type { Component, ComponentOptions } from 'vue'
+import common from '@/mixin/common'
+import { navigation } from '@/platform/runtime'
+import { callHook } from '@/platform/runtime/hooks'
+import type { NavOperationName } from '@/platform/runtime'
+
+let opened: VueWrapper[] = []
+
+export interface OpenPageOptions {
+  /** Runs `onShow` after `onLoad`, as the runtime does when a page comes on screen (default true). */
+  show?: boolean
+  /** Properties for a component that is not a page. */
+  props?: Record<string, unknown>
+}
+
+/**
+ * Mounts a page with the shared page behaviour and runs its hooks as the runtime does: `onLoad(query)`
+ * then `onShow`, then lets the work they started settle. Unmounted after each test.
+ */
+export async function openPage(page: Component, query: Record<string, string> = {}, options: OpenPageOptions = {}): Promise<VueWrapper> {
+  const wrapper = mount(page, {
+    props: options.props,
+    global: { mixins: [common as ComponentOptions] },
+    attachTo: document.body,
+  })
+  opened.push(wrapper)
+  callHook(wrapper.vm, 'onLoad', query)
+  if (options.show !== false) callHook(wrapper.vm, 'onShow')
+  await flush()
+  return wrapper
+}
+
+/** Runs the page runtime's show hook again, as a return to the page or to the app does. */
+export async function showAgain(wrapper: VueWrapper): Promise<void> {
+  callHook(wrapper.vm, 'onShow')
+  await flush()
+}
+
+/** Unmounts every page a test opened; the kit's `afterEach` calls it. */
+export function closePages(): void {
+  for (const wrapper of opened) wrapper.unmount()
+  opened = []
+}
+
+/**
+ * Lets every pending promise chain and zero-delay timer run without moving the clock further, on fake
+ * and real timers alike.
+ */
+export async function flush(): Promise<void> {
+  for (let i = 0; i < 20; i++) {
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0)
+    else await new Promise<void>((resolve) => setTimeout(resolve, 0))
+  }
+}
+
+export interface NavigationRecord {
+  /** Every forward navigation in order, as "operation url". */
+  calls: string[]
+  navigateTo: string[]
+  redirectTo: string[]
+  reLaunch: string[]
+  switchTab: string[]
+  /** The `delta` of each go-back. */
+  back: number[]
+}
+
+/**
+ * Records the page runtime's navigation instead of carrying it out, so a page test sees where a page
+ * sends the user without another page opening. Restored with the test's mocks.
+ */
+export function recordNavigation(): NavigationRecord {
+  const record: NavigationRecord = { calls: [], navigateTo: [], redirectTo: [], reLaunch: [], switchTab: [], back: [] }
+  const ops: NavOperationName[] = ['navigateTo', 'redirectTo', 'reLaunch', 'switchTab']
+  for (const op of ops) {
+    vi.spyOn(navigation, op).mockImplementation(async (options = {}) => {
+      const url = options.url ?? ''
+      record[op].push(url)
+      record.calls.push(`${op} ${url}`)
+      const res = { errMsg: `${op}:ok` }
+      options.success?.(res)
+      options.complete?.(res)
+      return res
+    })
+  }
+  vi.spyOn(navigation, 'navigateBack').mockImplementation(async (options = {}) => {
+    record.back.push(options.delta ?? 1)
+    record.calls.push(`navigateBack ${options.delta ?? 1}`)
+    const res = { errMsg: 'navigateBack:ok' }
+    options.success?.(res)
+    options.complete?.(res)
+    return res
+  })
+  return record
+}
+
+/**
+ * Console output of the code under test is kept out of every run (the test set-up silences it); a test
+ * that reads it asks for these spies, which record every call.
+ */
+export function captureConsole(): { log: ReturnType<typeof vi.spyOn>; warn: ReturnType<typeof vi.spyOn>; error: ReturnType<typeof vi.spyOn> } {
+  return {
+    log: vi.spyOn(console, 'log').mockImplementation(() => {}),
+    warn: vi.spyOn(console, 'warn').mockImplementation(() => {}),
+    error: vi.spyOn(console, 'error').mockImplementation(() => {}),
+  }
+}
