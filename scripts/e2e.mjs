@@ -4,11 +4,10 @@ import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
 import {
-  ROOT, DEFAULT_SERVER_PORT, DEFAULT_APP_PORT, bin, buildApp, buildEnvFor, choosePort, explainMissingChromium,
-  findChromium, run, waitForUrl,
+  ROOT, DEFAULT_SERVER_PORT, DEFAULT_APP_PORT, bin, buildApp, buildEnvFor, choosePort, ensureChromium, explainMissingChromium, run, waitForUrl,
 } from './lib.mjs'
 
-const chromium = findChromium()
+const chromium = ensureChromium()
 if (!chromium) {
   explainMissingChromium()
   process.exit(1)
@@ -43,7 +42,8 @@ const testKeys = {
 const suffix = serverPort === DEFAULT_SERVER_PORT ? '' : `-${serverPort}`
 const outDir = `test-results/e2e-dist${suffix}`
 const outputDir = `test-results/playwright${suffix}`
-const jsonReport = `test-results/playwright${suffix}.json`
+// `npm test` asks for the plain report name, which its closing line reads, whatever the ports.
+const jsonReport = process.env.E2E_REPORT || `test-results/playwright${suffix}.json`
 
 try {
   await buildApp({ outDir, env: { ...buildEnvFor(apiUrl), ...testKeys } })

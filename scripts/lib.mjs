@@ -1,5 +1,5 @@
 // Helpers shared by the start, browser-test and benchmark scripts. Node built-ins only.
-import { spawn } from 'node:child_process'
+import { spawn, spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import net from 'node:net'
 import path from 'node:path'
@@ -31,6 +31,29 @@ export function findChromium() {
     }
   }
   return null
+}
+
+/**
+ * The Chromium to test with. When none is found and this machine lets us install packages (root, or
+ * sudo without a password) on Debian, installs Debian's `chromium` first; null when there still is none.
+ */
+export function ensureChromium() {
+  const found = findChromium()
+  if (found || process.env.CHROMIUM_PATH) return found
+  if (process.platform !== 'linux' || !fs.existsSync('/usr/bin/apt-get')) return null
+  const asRoot = process.getuid?.() === 0
+  const sudo = !asRoot && spawnSync('sudo', ['-n', 'true'], { stdio: 'ignore' }).status === 0
+  if (!asRoot && !sudo) return null
+  console.log("No Chromium found: installing Debian's chromium for the browser tests")
+  const apt = (args) => spawnSync(sudo ? 'sudo' : 'apt-get', sudo ? ['apt-get', ...args] : args, {
+    stdio: 'inherit',
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  }).status === 0
+  if (!apt(['update', '-q']) || !apt(['install', '-y', '-q', 'chromium'])) {
+    console.error('apt-get could not install chromium')
+    return null
+  }
+  return findChromium()
 }
 
 export function explainMissingChromium() {

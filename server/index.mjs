@@ -45,8 +45,9 @@ console.log(`back end listening on ${apiUrl} (API ${apiUrl}/api, control ${apiUr
 if (opts.appDir) console.log(`app served from ${opts.appDir} on ${appUrl}`)
 console.log(`development SMS code: ${SMS_CODE}; returning user: ${SEED_MOBILE}`)
 
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => {
-    close().then(() => process.exit(0))
-  })
+const shutdown = () => {
+  close().then(() => process.exit(0))
 }
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, shutdown)
+// Started by a script with an IPC channel: the channel closes when that script ends, however it ends.
+if (process.connected) process.on('disconnect', shutdown)

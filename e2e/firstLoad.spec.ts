@@ -1,0 +1,31 @@
+import { test, expect } from '@playwright/test'
+import { APP_URL, appUrl, resetBackend } from './helpers/backend'
+
+test.beforeEach(async () => {
+  await resetBackend()
+})
+
+test('a first visit asks for nothing the app does not have, and its tab carries the app icon', async ({ page }) => {
+  const missing: string[] = []
+  page.on('response', (response) => {
+    if (response.status() >= 400) missing.push(`${response.status()} ${response.url()}`)
+  })
+  await page.goto(APP_URL)
+  await expect(page.locator('[data-route="/pages/loading/loading"]')).toBeVisible()
+  await page.waitForLoadState('networkidle')
+
+  const icon = await page.locator('link[rel="icon"]').getAttribute('href')
+  expect(icon).toBeTruthy()
+  const answer = await page.request.get(new URL(icon as string, APP_URL).href)
+  expect(answer.status()).toBe(200)
+  expect(answer.headers()['content-type']).toContain('image/')
+  expect(missing).toEqual([])
+})
+
+test('the landing pages that people open in a phone browser can be zoomed', async ({ page }) => {
+  await page.goto(appUrl('/pages/invite/share?code=ABC123'))
+  const viewport = await page.locator('meta[name="viewport"]').getAttribute('content')
+  expect(viewport).toContain('width=device-width')
+  expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)/)
+  expect(viewport).not.toMatch(/maximum-scale\s*=\s*1(\.0*)?(\s*,|\s*$)/)
+})
