@@ -1,5 +1,6 @@
 import { get, post } from '@/http/request'
 import type { ApiResponse } from '@/types/api'
+import { checked, id, isRecord, listOf, num, recordOf, text, texts } from './reply'
 
 /** The persona values the home screen's header shows (`data` of GET /user/getIndexConfig). */
 export interface IndexConfig {
@@ -33,8 +34,10 @@ export interface ReplyStyle {
 }
 
 export interface TargetLists {
-  target_arr?: TargetIntent[]
-  character_arr?: ReplyStyle[]
+  /** The intents; empty when the reply has none. */
+  target_arr: TargetIntent[]
+  /** The reply styles; empty when the reply has none. */
+  character_arr: ReplyStyle[]
 }
 
 /** A relationship stage as the radios show it. */
@@ -56,22 +59,64 @@ export interface AiImages {
   ai_image?: string[]
 }
 
+// ---- readers: each reply reaches the pages in the types above
+
+/** The header fields in their types; fields the reply lacks stay absent, unknown ones pass as they are. */
+const readIndexConfig = recordOf((r): IndexConfig => {
+  const config: IndexConfig = { ...r }
+  for (const field of ['character_name_arr', 'sex_str', 'age_str', 'mbti_str'] as const) if (field in r) config[field] = text(r[field])
+  for (const field of ['sex', 'age'] as const) if (field in r) config[field] = num(r[field])
+  return config
+})
+
+/** An entry with a name (an intent or a style); entries without one cannot be shown and are dropped. */
+function named<T extends { name: string; id?: number | string }>(value: unknown): T | undefined {
+  if (!isRecord(value) || typeof value.name !== 'string') return undefined
+  const entry: Record<string, unknown> = { ...value }
+  if ('id' in value) entry.id = id(value.id)
+  return entry as T
+}
+
+const readIntent = (value: unknown): TargetIntent | undefined => {
+  const intent = named<TargetIntent>(value)
+  if (intent && isRecord(value) && 'purpose' in value) intent.purpose = num(value.purpose)
+  return intent
+}
+
+const readTargetLists = recordOf((r): TargetLists => ({
+  target_arr: listOf(readIntent)(r.target_arr),
+  character_arr: listOf((v) => named<ReplyStyle>(v))(r.character_arr),
+}))
+
+/** A stage needs its number and its label; entries lacking either are dropped. */
+const readStages = listOf((value): StageOption | undefined => {
+  if (!isRecord(value) || typeof value.label !== 'string') return undefined
+  const stage = num(value.value, Number.NaN)
+  return Number.isNaN(stage) ? undefined : { value: stage, label: value.label }
+})
+
+const readAiImages = recordOf((r): Required<AiImages> => ({ ai_image: texts(r.ai_image) }))
+
+const readCourseConfig = recordOf((r): Required<CourseConfig> => ({ name: text(r.name), icon: text(r.icon), qrcode: text(r.qrcode) }))
+
+// ---- operations
+
 export function getIndexConfig(params?: Record<string, unknown>): Promise<ApiResponse<IndexConfig>> {
-  return get('/user/getIndexConfig', { params })
+  return checked(get('/user/getIndexConfig', { params }), readIndexConfig)
 }
 
 export function getTarget(): Promise<ApiResponse<TargetLists>> {
-  return post('/user/getTarget', {})
+  return checked(post('/user/getTarget', {}), readTargetLists)
 }
 
 export function getStageOptions(): Promise<ApiResponse<StageOption[]>> {
-  return get('/stage/getOptions')
+  return checked(get('/stage/getOptions'), readStages)
 }
 
-export function getAiImage(): Promise<ApiResponse<AiImages>> {
-  return get('/Ali/getAiImage')
+export function getAiImage(): Promise<ApiResponse<Required<AiImages>>> {
+  return checked(get('/Ali/getAiImage'), readAiImages)
 }
 
-export function getCourseConfig(): Promise<ApiResponse<CourseConfig>> {
-  return get('/user/getCourseConfig')
+export function getCourseConfig(): Promise<ApiResponse<Required<CourseConfig>>> {
+  return checked(get('/user/getCourseConfig'), readCourseConfig)
 }

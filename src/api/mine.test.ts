@@ -30,3 +30,43 @@ describe('account API', () => {
     if (sent !== undefined) expect(req?.data).toEqual(sent)
   })
 })
+
+describe('account replies, read to their types', () => {
+  it('hands a well-formed user record on exactly as sent', async () => {
+    const record = { id: 7, mobile: '13800000000', nickname: 'A', avatar: '', sex: 2, age: 22, character: 3, mbti: 'INTP', need_design_characters: false, extra: { a: 1 } }
+    fake.http.onJson('GET', '/user/userInfo', { code: 1, msg: 'ok', data: record })
+    await expect(mine.getUserInfo()).resolves.toEqual({ code: 1, msg: 'ok', data: record })
+  })
+
+  it('reads mistyped fields of the user record as their types and adds none that are missing', async () => {
+    fake.http.onJson('GET', '/user/userInfo', { code: 1, msg: 'ok', data: { id: '7', sex: null, age: '22', nickname: 5, character: null } })
+    const { data } = await mine.getUserInfo()
+    expect(data).toEqual({ id: 7, sex: 0, age: 22, nickname: '5', character: undefined })
+    expect('mobile' in data).toBe(false)
+  })
+
+  it.each([
+    ['no data', null],
+    ['a list', [{ id: 7 }]],
+    ['text', 'user'],
+  ])('fails when the user reply carries %s', async (_name, data) => {
+    fake.http.onJson('GET', '/user/userInfo', { code: 1, msg: 'ok', data })
+    await expect(mine.getUserInfo()).rejects.toMatchObject({ name: 'ReplyShapeError' })
+  })
+
+  it.each([
+    ['text', 'tk-1', 'tk-1'],
+    ['a number', 42, '42'],
+    ['nothing', undefined, ''],
+    ['a record', { t: 1 }, ''],
+  ])('hands the login token on as text when the reply carries %s', async (_name, token, expected) => {
+    fake.http.onJson('POST', '/login/mobileLogin', { code: 1, msg: 'ok', data: token === undefined ? {} : { token } })
+    const { data } = await mine.codeLogin({ mobile: '13800000000', code: '123456', platform: 'ios' })
+    expect(data.token).toBe(expected)
+  })
+
+  it('reads every document as text, "" where the reply lacks one', async () => {
+    fake.http.onJson('GET', '/user/getProtocol', { code: 1, msg: 'ok', data: { xuzhi: '<p>x</p>', report: null } })
+    await expect(mine.getProtocol()).resolves.toMatchObject({ data: { xuzhi: '<p>x</p>', report: '', zhinan: '' } })
+  })
+})

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { errorMessage } from '@/common/errorMessage'
 import { ReplyShapeError, checked, id, isRecord, listOf, num, recordOf, requiredRecord, text, texts } from './reply'
 
 describe('field readers', () => {
@@ -91,6 +92,12 @@ describe('checked', () => {
   it('fails with ReplyShapeError when the data is not the kind asked for', async () => {
     const call = checked(Promise.resolve({ code: 1, msg: 'ok', data: null }), requiredRecord('user', (r) => r))
     await expect(call).rejects.toMatchObject({ name: 'ReplyShapeError', path: 'user', data: null })
+  })
+
+  it('leaves the words of a refused shape to the caller', async () => {
+    const call = checked(Promise.resolve({ code: 1, msg: 'ok', data: 'x' }), requiredRecord('user', (r) => r))
+    const error = await call.catch((e: unknown) => e)
+    expect(errorMessage(error, '获取用户信息失败')).toBe('获取用户信息失败')
   })
 
   it('lets a refused call fail unchanged', async () => {

@@ -8,10 +8,14 @@ import type { ApiResponse } from '@/types/api'
 /** Turns a reply's `data` (or a part of it) into its type. */
 export type Reader<T> = (value: unknown) => T
 
-/** The reply of a successful call whose data is not what the operation returns. */
+/**
+ * The reply of a successful call whose data is not what the operation returns. Its message is empty on
+ * purpose: a page shows its own words for a failed call (`errorMessage(error, fallback)`), never a
+ * technical text; `path` tells the console which reply it was.
+ */
 export class ReplyShapeError extends Error {
   constructor(readonly path: string, readonly data: unknown) {
-    super(`回复数据格式不正确: ${path}`)
+    super('')
     this.name = 'ReplyShapeError'
   }
 }

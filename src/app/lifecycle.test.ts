@@ -6,6 +6,8 @@ import openInstallUtils from '@/common/openinstallUtils'
 import {
   READ_PHONE_STATE, activationSource, checkActivate, onHide, onLaunch, onShow,
 } from './lifecycle'
+import { STORAGE_KEYS } from '@/common/storageKeys'
+import { store } from '@/test/pageKit'
 
 type WakeUpHandler = (data: { channelCode: string; bindData: string }) => void
 
@@ -55,7 +57,7 @@ describe('launch on Android', () => {
     attribution()
     onLaunch()
     expect(userMonitor.init).toHaveBeenCalled()
-    expect(fake.storage.data.get('isNewUser')).toBe('true')
+    expect(fake.storage.data.get(STORAGE_KEYS.isNewUser)).toBe('true')
     await vi.advanceTimersByTimeAsync(299)
     expect(fake.dialogs.modals).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
@@ -80,7 +82,7 @@ describe('launch on Android', () => {
     fake.dialogs.answer('cancel')
     onLaunch()
     await vi.advanceTimersByTimeAsync(300)
-    expect(fake.storage.data.get('phoneStatePermissionDenied')).toBe('true')
+    expect(fake.storage.data.get(STORAGE_KEYS.phoneStatePermissionDenied)).toBe('true')
     expect(fake.permissions.requested).toEqual([])
     expect(init).toHaveBeenCalledWith({})
     expect(lines).toContainEqual(['info', '用户拒绝权限说明，标记为已拒绝'])
@@ -89,7 +91,7 @@ describe('launch on Android', () => {
 
   it('skips the dialog on later launches once the flag is stored', async () => {
     const { init } = attribution()
-    fake.storage.set('phoneStatePermissionDenied', 'true')
+    fake.storage.set(STORAGE_KEYS.phoneStatePermissionDenied, 'true')
     onLaunch()
     expect(init).toHaveBeenCalledWith({})
     await vi.advanceTimersByTimeAsync(5000)
@@ -99,13 +101,13 @@ describe('launch on Android', () => {
 
   it('on "同意授权" and a grant removes the flag and starts attribution with Android advertising', async () => {
     const { init } = attribution()
-    fake.storage.set('phoneStatePermissionDenied', 'false')
+    fake.storage.set(STORAGE_KEYS.phoneStatePermissionDenied, 'false')
     fake.permissions.android[READ_PHONE_STATE] = 'granted'
     fake.dialogs.answer('confirm')
     onLaunch()
     await vi.advanceTimersByTimeAsync(300)
     expect(fake.permissions.requested).toEqual(['android.permission.READ_PHONE_STATE'])
-    expect(fake.storage.data.has('phoneStatePermissionDenied')).toBe(false)
+    expect(fake.storage.data.has(STORAGE_KEYS.phoneStatePermissionDenied)).toBe(false)
     expect(init).toHaveBeenCalledWith({ androidAd: { adEnabled: true } })
     expect(lines).toContainEqual(['info', 'READ_PHONE_STATE 权限已授予'])
   })
@@ -119,7 +121,7 @@ describe('launch on Android', () => {
     fake.dialogs.answer('confirm')
     onLaunch()
     await vi.advanceTimersByTimeAsync(300)
-    expect(fake.storage.data.get('phoneStatePermissionDenied')).toBe('true')
+    expect(fake.storage.data.get(STORAGE_KEYS.phoneStatePermissionDenied)).toBe('true')
     expect(init).toHaveBeenCalledWith({})
     expect(lines).toContainEqual(['warn', warning])
   })
@@ -131,7 +133,7 @@ describe('launch on Android', () => {
     onLaunch()
     await vi.advanceTimersByTimeAsync(300)
     expect(init).toHaveBeenCalledWith({})
-    expect(fake.storage.data.has('phoneStatePermissionDenied')).toBe(false)
+    expect(fake.storage.data.has(STORAGE_KEYS.phoneStatePermissionDenied)).toBe(false)
     expect(lines).toContainEqual(['error', '权限申请失败: {"name":"Error","message":"no activity"}'])
   })
 })
@@ -156,7 +158,7 @@ describe('launch steps that fail', () => {
     vi.mocked(userMonitor.init).mockImplementation(() => { throw new Error('no monitor') })
     expect(() => onLaunch()).not.toThrow()
     expect(openInstallUtils.init).toHaveBeenCalled()
-    expect(fake.storage.data.get('isNewUser')).toBe('true')
+    expect(fake.storage.data.get(STORAGE_KEYS.isNewUser)).toBe('true')
   })
 })
 
@@ -171,9 +173,9 @@ describe('new-user flag', () => {
   ])('with %s leaves isNewUser as %s', (_case, stored, expected) => {
     fake.system.setPlatform('ios')
     attribution()
-    for (const [key, value] of Object.entries(stored)) fake.storage.set(key, value)
+    store(stored)
     onLaunch()
-    expect(fake.storage.data.get('isNewUser')).toBe(expected)
+    expect(fake.storage.data.get(STORAGE_KEYS.isNewUser)).toBe(expected)
   })
 })
 
@@ -187,13 +189,13 @@ describe('install data and activation', () => {
     activationReply(1)
     onLaunch()
     await vi.advanceTimersByTimeAsync(0)
-    expect(fake.storage.data.get('openinstall_data')).toEqual(NO_INSTALL)
-    expect(fake.storage.data.has('install_channel')).toBe(false)
-    expect(fake.storage.data.has('install_bind_data')).toBe(false)
+    expect(fake.storage.data.get(STORAGE_KEYS.openinstallData)).toEqual(NO_INSTALL)
+    expect(fake.storage.data.has(STORAGE_KEYS.installChannel)).toBe(false)
+    expect(fake.storage.data.has(STORAGE_KEYS.installBindData)).toBe(false)
     expect(activations()).toHaveLength(1)
     expect(activations()[0].url).toBe('http://127.0.0.1:8787/thirdpartyapi/xiaohongshu/activate')
     expect(activations()[0].data).toEqual({})
-    expect(fake.storage.data.get('syncActivate')).toBe(true)
+    expect(fake.storage.data.get(STORAGE_KEYS.syncActivate)).toBe(true)
     expect(lines).toContainEqual(['info', '激活设备，""'])
     expect(lines).toContainEqual(['info', `安装参数已写入缓存:${JSON.stringify(NO_INSTALL)}`])
   })
@@ -204,8 +206,8 @@ describe('install data and activation', () => {
     activationReply(1)
     onLaunch()
     await vi.advanceTimersByTimeAsync(0)
-    expect(fake.storage.data.get('install_channel')).toBe('ch-9')
-    expect(fake.storage.data.get('install_bind_data')).toBe(bindData)
+    expect(fake.storage.data.get(STORAGE_KEYS.installChannel)).toBe('ch-9')
+    expect(fake.storage.data.get(STORAGE_KEYS.installBindData)).toBe(bindData)
     expect(activations()[0].url).toBe('http://127.0.0.1:8787/thirdpartyapi/douyin/activate')
     expect(activations()[0].data).toBe(bindData)
   })
@@ -215,12 +217,12 @@ describe('install data and activation', () => {
     activationReply(0)
     onLaunch()
     await vi.advanceTimersByTimeAsync(0)
-    expect(fake.storage.data.has('syncActivate')).toBe(false)
+    expect(fake.storage.data.has(STORAGE_KEYS.syncActivate)).toBe(false)
 
     activationReply(1)
     onLaunch()
     await vi.advanceTimersByTimeAsync(0)
-    expect(fake.storage.data.get('syncActivate')).toBe(true)
+    expect(fake.storage.data.get(STORAGE_KEYS.syncActivate)).toBe(true)
     expect(activations()).toHaveLength(2)
 
     onLaunch()
@@ -232,7 +234,7 @@ describe('install data and activation', () => {
   it('leaves syncActivate unset when the report gets no reply', async () => {
     await checkActivate('')
     expect(activations()).toHaveLength(1)
-    expect(fake.storage.data.has('syncActivate')).toBe(false)
+    expect(fake.storage.data.has(STORAGE_KEYS.syncActivate)).toBe(false)
   })
 
   it('asks for no install data and sends no report when the plug-in did not start', async () => {
@@ -284,8 +286,8 @@ describe('wake-ups', () => {
     onLaunch()
     await vi.advanceTimersByTimeAsync(0)
     wakeUp?.({ channelCode: 'c1', bindData: '{"code":"X"}' })
-    expect(fake.storage.data.get('openinstall_wakeup_data')).toEqual({ channelCode: 'c1', bindData: '{"code":"X"}' })
-    expect(fake.storage.data.get('wakeup_bind_data')).toEqual({ code: 'X' })
+    expect(fake.storage.data.get(STORAGE_KEYS.openinstallWakeupData)).toEqual({ channelCode: 'c1', bindData: '{"code":"X"}' })
+    expect(fake.storage.data.get(STORAGE_KEYS.wakeupBindData)).toEqual({ code: 'X' })
     expect(lines).toContainEqual(['info', '拉起参数:{"code":"X"}'])
   })
 
@@ -295,8 +297,8 @@ describe('wake-ups', () => {
     onLaunch()
     await vi.advanceTimersByTimeAsync(0)
     wakeUp?.({ channelCode: '', bindData: 'not json' })
-    expect(fake.storage.data.get('openinstall_wakeup_data')).toEqual({ channelCode: '', bindData: 'not json' })
-    expect(fake.storage.data.has('wakeup_bind_data')).toBe(false)
+    expect(fake.storage.data.get(STORAGE_KEYS.openinstallWakeupData)).toEqual({ channelCode: '', bindData: 'not json' })
+    expect(fake.storage.data.has(STORAGE_KEYS.wakeupBindData)).toBe(false)
   })
 })
 
@@ -310,7 +312,7 @@ describe('show and hide', () => {
     ['a guest record without a token', { userInfo: '{"id":5}', isGuest: 'true' }, null],
   ])('with %s hands %s to the monitor', (_case, stored, id) => {
     const setUserId = vi.spyOn(userMonitor, 'setUserId').mockImplementation(() => undefined)
-    for (const [key, value] of Object.entries(stored)) fake.storage.set(key, value)
+    store(stored)
     onShow()
     if (id === null) expect(setUserId).not.toHaveBeenCalled()
     else expect(setUserId).toHaveBeenCalledWith(id)
@@ -318,8 +320,8 @@ describe('show and hide', () => {
 
   it('survives a failing monitor', () => {
     vi.spyOn(userMonitor, 'setUserId').mockImplementation(() => { throw new Error('down') })
-    fake.storage.set('token', 't')
-    fake.storage.set('userInfo', '{"id":5}')
+    fake.storage.set(STORAGE_KEYS.token, 't')
+    fake.storage.set(STORAGE_KEYS.userInfo, '{"id":5}')
     expect(() => onShow()).not.toThrow()
   })
 

@@ -3,17 +3,11 @@ import type { StoredValue } from '@/platform'
 import logger from '@/common/logger'
 import userMonitor from '@/common/userMonitor'
 import openInstallUtils, { type InstallData, type WakeUpData } from '@/common/openinstallUtils'
+import { STORAGE_KEYS } from '@/common/storageKeys'
+import { readRecord, readText, readValue, removeValue, writeValue } from '@/common/storage'
+import { errorMessage } from '@/common/errorMessage'
 import { postctivate } from '@/api/activate'
-
-// Storage keys of the app's own lifecycle.
-export const PHONE_STATE_DENIED_KEY = 'phoneStatePermissionDenied'
-export const IS_NEW_USER_KEY = 'isNewUser'
-export const SYNC_ACTIVATE_KEY = 'syncActivate'
-export const INSTALL_DATA_KEY = 'openinstall_data'
-export const INSTALL_CHANNEL_KEY = 'install_channel'
-export const INSTALL_BIND_DATA_KEY = 'install_bind_data'
-export const WAKEUP_DATA_KEY = 'openinstall_wakeup_data'
-export const WAKEUP_BIND_DATA_KEY = 'wakeup_bind_data'
+import { RESULT_CODES } from '@/api/resultCodes'
 
 export const READ_PHONE_STATE = 'android.permission.READ_PHONE_STATE'
 /** The explanation comes up a moment after launch, over the loading page. */
@@ -46,32 +40,6 @@ function isAndroid(): boolean {
   }
 }
 
-function readText(key: string): string {
-  try {
-    return platform.storage.getText(key)
-  } catch (e) {
-    console.error(`读取 ${key} 失败:`, e)
-    return ''
-  }
-}
-
-// A store that refuses a write must not stop the start-up; the value is simply not kept this time.
-function writeValue(key: string, value: StoredValue): void {
-  try {
-    platform.storage.set(key, value)
-  } catch (e) {
-    console.error(`写入 ${key} 失败:`, e)
-  }
-}
-
-function removeValue(key: string): void {
-  try {
-    platform.storage.remove(key)
-  } catch (e) {
-    console.error(`删除 ${key} 失败:`, e)
-  }
-}
-
 /** JSON text of anything, errors included (plain JSON.stringify turns an Error into "{}"). */
 function toJson(value: unknown): string {
   if (value instanceof Error) return JSON.stringify({ name: value.name, message: value.message })
@@ -80,12 +48,6 @@ function toJson(value: unknown): string {
   } catch {
     return String(value)
   }
-}
-
-function errorMessage(value: unknown): string {
-  if (value instanceof Error) return value.message
-  if (value && typeof value === 'object' && 'message' in value) return String((value as { message: unknown }).message)
-  return String(value)
 }
 
 /**
@@ -114,12 +76,7 @@ export function activationSource(bindData: unknown): string {
  * Any failure leaves `syncActivate` unset so that the next launch tries again.
  */
 export async function checkActivate(bindData: string): Promise<void> {
-  let synced: StoredValue | undefined
-  try {
-    synced = platform.storage.get(SYNC_ACTIVATE_KEY)
-  } catch (e) {
-    console.error('读取激活状态失败:', e)
-  }
+  const synced = readValue(STORAGE_KEYS.syncActivate)
   if (synced === true || synced === 'true') {
     logger.info('已激活,' + toJson(bindData))
     return
@@ -127,7 +84,7 @@ export async function checkActivate(bindData: string): Promise<void> {
   logger.info('激活设备，' + toJson(bindData))
   try {
     const res = await postctivate(activationSource(bindData), bindData ? bindData : {})
-    if (res && res.code === 1) writeValue(SYNC_ACTIVATE_KEY, true)
+    if (res && res.code === RESULT_CODES.success) writeValue(STORAGE_KEYS.syncActivate, true)
   } catch (e) {
     console.log('激活上报未成功，下次启动重试:', e)
   }
@@ -135,12 +92,12 @@ export async function checkActivate(bindData: string): Promise<void> {
 
 function onWakeUp(data: WakeUpData): void {
   logger.info('应用被拉起:' + toJson(data))
-  writeValue(WAKEUP_DATA_KEY, data as unknown as StoredValue)
+  writeValue(STORAGE_KEYS.openinstallWakeupData, data as unknown as StoredValue)
   if (!data.bindData) return
   try {
     const parsed = JSON.parse(data.bindData) as StoredValue
     logger.info('拉起参数:' + toJson(parsed))
-    writeValue(WAKEUP_BIND_DATA_KEY, parsed)
+    writeValue(STORAGE_KEYS.wakeupBindData, parsed)
   } catch (e) {
     console.error('解析拉起参数失败:', e)
   }
@@ -158,15 +115,15 @@ async function startAttribution(options: Record<string, unknown>, cachedLine: st
     openInstallUtils
       .getInstallData(INSTALL_QUERY_TIMEOUT)
       .then((data: InstallData) => {
-        writeValue(INSTALL_DATA_KEY, data as unknown as StoredValue)
-        if (data.channelCode) writeValue(INSTALL_CHANNEL_KEY, data.channelCode)
-        if (data.bindData) writeValue(INSTALL_BIND_DATA_KEY, data.bindData)
+        writeValue(STORAGE_KEYS.openinstallData, data as unknown as StoredValue)
+        if (data.channelCode) writeValue(STORAGE_KEYS.installChannel, data.channelCode)
+        if (data.bindData) writeValue(STORAGE_KEYS.installBindData, data.bindData)
         void checkActivate(data.bindData)
         logger.info(cachedLine + toJson(data))
       })
       .catch((e: unknown) => {
         console.error('获取安装参数失败:', e)
-        logger.error('获取安装参数出现异常：' + errorMessage(e))
+        logger.error('获取安装参数出现异常：' + errorMessage(e, String(e)))
       })
   }
   // Registered in every case: the wrapper itself refuses it (and says so) when the plug-in did not start.
@@ -201,15 +158,15 @@ export async function requestPhoneStatePermission(): Promise<void> {
   }
   if (result === 'granted') {
     logger.info('READ_PHONE_STATE 权限已授予')
-    removeValue(PHONE_STATE_DENIED_KEY)
+    removeValue(STORAGE_KEYS.phoneStatePermissionDenied)
     await initOpenInstall()
   } else if (result === 'deniedForever') {
     logger.warn('READ_PHONE_STATE 权限被永久拒绝')
-    writeValue(PHONE_STATE_DENIED_KEY, 'true')
+    writeValue(STORAGE_KEYS.phoneStatePermissionDenied, 'true')
     await initOpenInstallWithoutAd()
   } else {
     logger.warn('READ_PHONE_STATE 权限被拒绝（本次），标记到本地，下次不再申请')
-    writeValue(PHONE_STATE_DENIED_KEY, 'true')
+    writeValue(STORAGE_KEYS.phoneStatePermissionDenied, 'true')
     await initOpenInstallWithoutAd()
   }
 }
@@ -221,16 +178,16 @@ async function askForPhoneState(): Promise<void> {
     await requestPhoneStatePermission()
   } else {
     logger.info('用户拒绝权限说明，标记为已拒绝')
-    writeValue(PHONE_STATE_DENIED_KEY, 'true')
+    writeValue(STORAGE_KEYS.phoneStatePermissionDenied, 'true')
     await initOpenInstallWithoutAd()
   }
 }
 
 function keepNewUserFlag(): void {
-  const isNewUser = readText(IS_NEW_USER_KEY)
-  const loggedInBefore = readText('token') !== '' || readText('userInfo') !== ''
-  if (!isNewUser && !loggedInBefore) writeValue(IS_NEW_USER_KEY, 'true')
-  else if (loggedInBefore && isNewUser === 'true') removeValue(IS_NEW_USER_KEY)
+  const isNewUser = readText(STORAGE_KEYS.isNewUser)
+  const loggedInBefore = readText(STORAGE_KEYS.token) !== '' || readText(STORAGE_KEYS.userInfo) !== ''
+  if (!isNewUser && !loggedInBefore) writeValue(STORAGE_KEYS.isNewUser, 'true')
+  else if (loggedInBefore && isNewUser === 'true') removeValue(STORAGE_KEYS.isNewUser)
 }
 
 /** The app's launch: file logger, device-information permission (Android), attribution, monitor. */
@@ -243,7 +200,7 @@ export function onLaunch(): void {
   }
 
   if (isAndroid()) {
-    if (readText(PHONE_STATE_DENIED_KEY) === 'true') {
+    if (readText(STORAGE_KEYS.phoneStatePermissionDenied) === 'true') {
       logger.info('READ_PHONE_STATE 权限已被拒绝，跳过申请')
       void initOpenInstallWithoutAd()
     } else {
@@ -264,24 +221,9 @@ export function onLaunch(): void {
 
 /** Every return to the foreground: hand a logged-in user's id to the monitor. */
 export function onShow(): void {
-  let token = ''
-  try {
-    token = platform.storage.getText('token')
-  } catch (e) {
-    console.error('读取 token 失败:', e)
-    return
-  }
-  if (!token) return
-  let id: unknown
-  try {
-    const text = platform.storage.getText('userInfo')
-    if (!text) return
-    const record = JSON.parse(text) as { id?: unknown; userId?: unknown } | null
-    id = record?.id || record?.userId
-  } catch (e) {
-    console.error('解析用户信息失败:', e)
-    return
-  }
+  if (!readText(STORAGE_KEYS.token)) return
+  const record = readRecord<{ id?: unknown; userId?: unknown }>(STORAGE_KEYS.userInfo)
+  const id = record?.id || record?.userId
   if (!id) return
   try {
     userMonitor.setUserId(id)

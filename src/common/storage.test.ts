@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { fake } from '@/platform/fake'
 import type { StoredValue } from '@/platform'
 import { STORAGE_KEYS } from '@/common/storageKeys'
-import { readRecord, readText, readValue, removeValue, writeValue } from './storage'
+import { readRecord, readText, readTextOrNull, readValue, removeValue, writeValue } from './storage'
 
 const KEY = STORAGE_KEYS.userInfo
 
@@ -38,7 +38,14 @@ describe('storage reads', () => {
     expect(readText(KEY)).toBe('')
     expect(readValue(KEY)).toBeUndefined()
     expect(readRecord(KEY)).toBeNull()
+    expect(readTextOrNull(KEY)).toBeNull()
     expect(console.error).toHaveBeenCalledWith('读取本地存储失败:', KEY, expect.any(Error))
+  })
+
+  it('readTextOrNull tells an empty store from a broken one', () => {
+    expect(readTextOrNull(KEY)).toBe('')
+    fake.storage.data.set(KEY, 'abc')
+    expect(readTextOrNull(KEY)).toBe('abc')
   })
 
   it('readValue hands back a flag as it was written', () => {

@@ -15,6 +15,19 @@ export function readText(key: StorageKey): string {
   }
 }
 
+/**
+ * The stored text, or `null` when the store cannot be read: for the one caller that must tell a broken
+ * store from an empty one (the start-up, which then goes on as a guest).
+ */
+export function readTextOrNull(key: StorageKey): string | null {
+  try {
+    return platform.storage.getText(key)
+  } catch (error) {
+    console.error('读取本地存储失败:', key, error)
+    return null
+  }
+}
+
 /** The stored value as it was written, or `undefined` when nothing is stored or the store cannot be read. */
 export function readValue(key: StorageKey): StoredValue | undefined {
   try {

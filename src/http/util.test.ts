@@ -4,6 +4,7 @@ import { TransportError, type IosAuthorization, type UploadResponse } from '@/pl
 import config from '@/common/config'
 import { NOT_AN_IMAGE } from '@/utils/uploadUtil'
 import { onlyUploadFile, uploadUnion } from './util'
+import { STORAGE_KEYS } from '@/common/storageKeys'
 
 let calls: { answer: UploadResponse; filePath: string }[] = []
 const callback = (answer: UploadResponse, filePath: string): void => {
@@ -26,7 +27,7 @@ function dialogKinds(): string[] {
 
 describe('onlyUploadFile', () => {
   it('posts the file under the loading indicator and hands the raw answer over, whatever it says', async () => {
-    fake.storage.set('token', 'tk-9')
+    fake.storage.set(STORAGE_KEYS.token, 'tk-9')
     fake.http.onUpload('/user/upload', { statusCode: 500, data: '{"code":0,"msg":"失败"}' })
     await onlyUploadFile('/user/upload', 'blob:avatar', callback)
 
@@ -45,7 +46,7 @@ describe('onlyUploadFile', () => {
     ['no token is stored', undefined],
     ['the stored token is empty', ''],
   ])('sends no token header when %s', async (_name, token) => {
-    if (token !== undefined) fake.storage.set('token', token)
+    if (token !== undefined) fake.storage.set(STORAGE_KEYS.token, token)
     fake.http.onUpload('/user/upload', { data: '{}' })
     await onlyUploadFile('/user/upload', 'blob:avatar', callback)
     expect(fake.http.uploads[0].headers).toEqual({ 'content-type': 'multipart/form-data' })

@@ -1,23 +1,13 @@
 import { platform, DEFAULT_REQUEST_TIMEOUT, type SystemInfo, type UploadResponse } from '@/platform'
 import config from '@/common/config'
 import { isIosSystem, readSystemInfo } from '@/common/systemInfo'
+import { STORAGE_KEYS } from '@/common/storageKeys'
+import { readText } from '@/common/storage'
+import { errorMessage } from '@/common/errorMessage'
 import { NOT_AN_IMAGE, isImageType } from '@/utils/uploadUtil'
 
 /** Receives the platform's raw upload answer (its `data` is the reply text) and the local file path. */
 export type UploadCallback = (answer: UploadResponse, filePath: string) => void
-
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message
-  return typeof error === 'string' ? error : String(error)
-}
-
-function storedToken(): string {
-  try {
-    return platform.storage.getText('token')
-  } catch {
-    return ''
-  }
-}
 
 /**
  * Whether the camera and the album may be used. On iOS a permission that was never asked is left to the
@@ -44,7 +34,7 @@ async function mayPick(info: SystemInfo): Promise<boolean> {
  */
 export async function onlyUploadFile(path: string, filePath: string, callback: UploadCallback): Promise<void> {
   platform.dialogs.showLoading({ title: '上传中' })
-  const token = storedToken()
+  const token = readText(STORAGE_KEYS.token)
   let answer: UploadResponse
   try {
     answer = await platform.http.upload({
@@ -56,7 +46,7 @@ export async function onlyUploadFile(path: string, filePath: string, callback: U
     })
   } catch (error) {
     platform.dialogs.hideLoading()
-    void platform.dialogs.modal({ content: errorText(error), showCancel: false })
+    void platform.dialogs.modal({ content: errorMessage(error, String(error)), showCancel: false })
     return
   }
   platform.dialogs.hideLoading()
@@ -90,7 +80,7 @@ export async function uploadUnion(count: number, path: string, callback: UploadC
   try {
     files = await platform.images.chooseImage({ count, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] })
   } catch (error) {
-    console.error('选择图片失败:', errorText(error))
+    console.error('选择图片失败:', errorMessage(error, String(error)))
     platform.dialogs.toast({ title: '选择图片失败', icon: 'none' })
     return
   }

@@ -6,6 +6,9 @@ import common from '@/mixin/common'
 import { navigation } from '@/platform/runtime'
 import { callHook } from '@/platform/runtime/hooks'
 import type { NavOperationName } from '@/platform/runtime'
+import type { StoredValue } from '@/platform'
+import { fake } from '@/platform/fake'
+import { STORAGE_KEYS } from '@/common/storageKeys'
 
 let opened: VueWrapper[] = []
 
@@ -105,5 +108,15 @@ export function captureConsole(): { log: ReturnType<typeof vi.spyOn>; warn: Retu
     log: vi.spyOn(console, 'log').mockImplementation(() => {}),
     warn: vi.spyOn(console, 'warn').mockImplementation(() => {}),
     error: vi.spyOn(console, 'error').mockImplementation(() => {}),
+  }
+}
+
+/** Stored values by the name of their key, so a table of cases names keys the way the code does. */
+export type StoredByName = Partial<Record<keyof typeof STORAGE_KEYS, StoredValue>>
+
+/** Puts the values into the fake phone's storage under their keys. */
+export function store(values: StoredByName): void {
+  for (const [name, value] of Object.entries(values) as [keyof typeof STORAGE_KEYS, StoredValue][]) {
+    fake.storage.data.set(STORAGE_KEYS[name], value)
   }
 }

@@ -3,20 +3,16 @@ import { fake } from '@/platform/fake'
 import type { NavOperationName, NavOptions, NavResult, Navigation } from '@/platform/runtime'
 import { guestUserRecord } from '@/common/guestUser'
 import { checkRoute, initRouteGuard, isGuestMode, isLoggedIn } from './routeGuard.enhanced'
+import { ROUTES } from '@/common/routes'
+import { flush, store } from '@/test/pageKit'
+import { STORAGE_KEYS } from '@/common/storageKeys'
 
 type LoginState = 'loggedIn' | 'guest' | 'neither' | 'guestWithToken'
 
 function setState(state: LoginState): void {
-  const s = fake.storage.data
-  if (state === 'loggedIn') {
-    s.set('token', 'tok-1')
-    s.set('userInfo', JSON.stringify({ id: 7, mobile: '13800000000' }))
-  }
-  if (state === 'guest' || state === 'guestWithToken') {
-    s.set('isGuest', 'true')
-    s.set('userInfo', JSON.stringify(guestUserRecord))
-  }
-  if (state === 'guestWithToken') s.set('token', 'tok-1')
+  if (state === 'loggedIn') store({ token: 'tok-1', userInfo: JSON.stringify({ id: 7, mobile: '13800000000' }) })
+  if (state === 'guest' || state === 'guestWithToken') store({ isGuest: 'true', userInfo: JSON.stringify(guestUserRecord) })
+  if (state === 'guestWithToken') store({ token: 'tok-1' })
 }
 
 /** A page runtime of our own: records what reaches it and succeeds, unless `failWith` is set. */
@@ -50,14 +46,8 @@ function callbacks() {
   return { success: vi.fn(), fail: vi.fn(), complete: vi.fn() }
 }
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve()
-}
-
 beforeEach(() => {
   vi.useFakeTimers()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'error').mockImplementation(() => {})
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -76,9 +66,9 @@ describe('login state', () => {
   })
 
   it('an empty token is no login, and an unreadable store is none either', () => {
-    fake.storage.data.set('token', '')
+    fake.storage.data.set(STORAGE_KEYS.token, '')
     expect(isLoggedIn()).toBe(false)
-    fake.storage.data.set('token', 'tok-1')
+    fake.storage.data.set(STORAGE_KEYS.token, 'tok-1')
     fake.storage.failReads = true
     expect(isLoggedIn()).toBe(false)
   })
@@ -86,32 +76,32 @@ describe('login state', () => {
 
 describe('checkRoute', () => {
   const allowed = { allowed: true }
-  const home = { allowed: false, redirectUrl: '/pages/index/index', reason: 'guestOnly' }
+  const home = { allowed: false, redirectUrl: ROUTES.home, reason: 'guestOnly' }
   const login = (url: string) => ({ allowed: false, showLoginModal: true, originalUrl: url, reason: 'requireAuth' })
 
   it.each<[string, LoginState, object]>([
-    ['/pages/index/index', 'neither', allowed],
-    ['/pages/mine/index', 'guest', allowed],
-    ['/pages/loading/loading', 'neither', allowed],
-    ['/pages/start/start', 'neither', allowed],
-    ['/pages/appLogin/appLogin', 'neither', allowed],
-    ['/pages/appLogin/appLogin', 'guest', allowed],
-    ['/pages/appLogin/appLogin', 'guestWithToken', allowed],
-    ['/pages/appLogin/appLogin', 'loggedIn', home],
-    ['/pages/appLogin/appLogin?from=logout', 'loggedIn', home],
-    ['/pages/mine/feedback', 'loggedIn', allowed],
-    ['/pages/mine/feedback', 'guest', login('/pages/mine/feedback')],
-    ['/pages/mine/feedback', 'guestWithToken', login('/pages/mine/feedback')],
-    ['/pages/mine/rate', 'neither', login('/pages/mine/rate')],
-    ['/pages/ai/myAiSet?editOnffo=true', 'neither', login('/pages/ai/myAiSet?editOnffo=true')],
-    ['/pages/ai/myAiSet?editOnffo=true', 'loggedIn', allowed],
+    [ROUTES.home, 'neither', allowed],
+    [ROUTES.mine, 'guest', allowed],
+    [ROUTES.loading, 'neither', allowed],
+    [ROUTES.start, 'neither', allowed],
+    [ROUTES.login, 'neither', allowed],
+    [ROUTES.login, 'guest', allowed],
+    [ROUTES.login, 'guestWithToken', allowed],
+    [ROUTES.login, 'loggedIn', home],
+    [`${ROUTES.login}?from=logout`, 'loggedIn', home],
+    [ROUTES.feedback, 'loggedIn', allowed],
+    [ROUTES.feedback, 'guest', login(ROUTES.feedback)],
+    [ROUTES.feedback, 'guestWithToken', login(ROUTES.feedback)],
+    [ROUTES.rate, 'neither', login(ROUTES.rate)],
+    [`${ROUTES.myAiSet}?editOnffo=true`, 'neither', login(`${ROUTES.myAiSet}?editOnffo=true`)],
+    [`${ROUTES.myAiSet}?editOnffo=true`, 'loggedIn', allowed],
     // Paths are compared as given: these match no entry.
     ['pages/mine/feedback', 'guest', allowed],
     ['/pages/mine/feedback/', 'guest', allowed],
     ['/pages/appLogin/appLogin/', 'loggedIn', allowed],
     // Pages in no list open for everyone.
-    ['/pages/invite/share?code=VL1', 'neither', allowed],
-    ['/pages/webview/webview?pageType=yonghu', 'guest', allowed],
+    [`${ROUTES.inviteShare}?code=VL1`, 'neither', allowed],
+    [`${ROUTES.webview}?pageType=yonghu`, 'guest', allowed],
   ])('%s when %s', (url, state, expected) => {
     setState(state)
     expect(checkRoute(url)).toEqual(expected)
@@ -124,20 +114,20 @@ describe('guarded navigation', () => {
     const { nav, calls } = fakeNavigation()
     initRouteGuard(nav)
     const cb = callbacks()
-    await expect(nav.reLaunch({ url: '/pages/appLogin/appLogin', ...cb })).resolves.toEqual({ errMsg: 'reLaunch:ok' })
+    await expect(nav.reLaunch({ url: ROUTES.login, ...cb })).resolves.toEqual({ errMsg: 'reLaunch:ok' })
     expect(calls).toHaveLength(1)
     expect(calls[0].op).toBe('reLaunch')
-    expect(calls[0].options?.url).toBe('/pages/index/index')
+    expect(calls[0].options?.url).toBe(ROUTES.home)
     expect(cb.success).toHaveBeenCalledTimes(1)
     expect(cb.complete).toHaveBeenCalledTimes(1)
     expect(fake.dialogs.modals).toEqual([])
   })
 
   it.each<[NavOperationName, LoginState, string, string, string]>([
-    ['navigateTo', 'guest', '/pages/mine/feedback', '需要登录', '此功能需要登录后才能使用，是否前往登录？'],
-    ['redirectTo', 'neither', '/pages/mine/rate', '请先登录', '请先登录后使用此功能'],
-    ['reLaunch', 'guestWithToken', '/pages/ai/myAiSet', '需要登录', '此功能需要登录后才能使用，是否前往登录？'],
-    ['switchTab', 'neither', '/pages/mine/feedback?x=1', '请先登录', '请先登录后使用此功能'],
+    ['navigateTo', 'guest', ROUTES.feedback, '需要登录', '此功能需要登录后才能使用，是否前往登录？'],
+    ['redirectTo', 'neither', ROUTES.rate, '请先登录', '请先登录后使用此功能'],
+    ['reLaunch', 'guestWithToken', ROUTES.myAiSet, '需要登录', '此功能需要登录后才能使用，是否前往登录？'],
+    ['switchTab', 'neither', `${ROUTES.feedback}?x=1`, '请先登录', '请先登录后使用此功能'],
   ])('%s as %s to %s: the dialog, fail with the record, a rejected result, nothing opened', async (op, state, url, title, content) => {
     setState(state)
     const { nav, calls } = fakeNavigation()
@@ -157,11 +147,11 @@ describe('guarded navigation', () => {
   it('"去登录" re-launches the login page with the whole address percent-encoded, through the guard', async () => {
     const { nav, calls } = fakeNavigation()
     initRouteGuard(nav)
-    void nav.navigateTo({ url: '/pages/ai/myAiSet?editOnffo=true' })
+    void nav.navigateTo({ url: `${ROUTES.myAiSet}?editOnffo=true` })
     fake.dialogs.confirm()
-    await settle()
+    await flush()
     expect(calls).toEqual([
-      { op: 'reLaunch', options: { url: '/pages/appLogin/appLogin?redirect=%2Fpages%2Fai%2FmyAiSet%3FeditOnffo%3Dtrue' } },
+      { op: 'reLaunch', options: { url: `${ROUTES.login}?redirect=%2Fpages%2Fai%2FmyAiSet%3FeditOnffo%3Dtrue` } },
     ])
   })
 
@@ -169,9 +159,9 @@ describe('guarded navigation', () => {
     setState('guest')
     const { nav, calls } = fakeNavigation()
     initRouteGuard(nav)
-    void nav.navigateTo({ url: '/pages/mine/feedback' })
+    void nav.navigateTo({ url: ROUTES.feedback })
     fake.dialogs.cancel()
-    await settle()
+    await flush()
     expect(calls).toEqual([])
   })
 
@@ -183,7 +173,7 @@ describe('guarded navigation', () => {
     try {
       const { nav } = fakeNavigation()
       initRouteGuard(nav)
-      void nav.navigateTo({ url: '/pages/mine/rate' })
+      void nav.navigateTo({ url: ROUTES.rate })
       await new Promise((r) => setTimeout(r, 20))
       expect(unhandled).not.toHaveBeenCalled()
     } finally {
@@ -196,9 +186,9 @@ describe('guarded navigation', () => {
     const { nav } = fakeNavigation()
     initRouteGuard(nav)
     const results = [
-      nav.navigateTo({ url: '/pages/mine/feedback' }),
-      nav.navigateTo({ url: '/pages/mine/rate' }),
-      nav.navigateTo({ url: '/pages/mine/feedback' }),
+      nav.navigateTo({ url: ROUTES.feedback }),
+      nav.navigateTo({ url: ROUTES.rate }),
+      nav.navigateTo({ url: ROUTES.feedback }),
     ]
     await Promise.allSettled(results)
     expect(fake.dialogs.openModals.map((m) => m.title)).toEqual(['需要登录', '需要登录', '需要登录'])
@@ -221,7 +211,7 @@ describe('guarded navigation', () => {
     setState('loggedIn')
     const { nav, calls, failNextWith } = fakeNavigation()
     initRouteGuard(nav)
-    const options = { url: '/pages/mine/feedback?from=mine', ...callbacks() }
+    const options = { url: `${ROUTES.feedback}?from=mine`, ...callbacks() }
     await nav.navigateTo(options)
     expect(calls[0].options).toBe(options)
 
@@ -235,10 +225,10 @@ describe('guarded navigation', () => {
   it('reads the login state at every navigation', async () => {
     const { nav, calls } = fakeNavigation()
     initRouteGuard(nav)
-    await expect(nav.navigateTo({ url: '/pages/mine/feedback' })).rejects.toMatchObject({ reason: 'requireAuth' })
+    await expect(nav.navigateTo({ url: ROUTES.feedback })).rejects.toMatchObject({ reason: 'requireAuth' })
     setState('loggedIn')
-    await nav.navigateTo({ url: '/pages/mine/feedback' })
-    expect(calls.map((c) => c.options?.url)).toEqual(['/pages/mine/feedback'])
+    await nav.navigateTo({ url: ROUTES.feedback })
+    expect(calls.map((c) => c.options?.url)).toEqual([ROUTES.feedback])
   })
 
   it('leaves going back alone and is laid only once', async () => {
@@ -246,7 +236,7 @@ describe('guarded navigation', () => {
     initRouteGuard(nav)
     initRouteGuard(nav)
     expect(nav.navigateBack).toBe(back)
-    await nav.navigateTo({ url: '/pages/mine/rate' }).catch(() => undefined)
+    await nav.navigateTo({ url: ROUTES.rate }).catch(() => undefined)
     expect(fake.dialogs.modals).toHaveLength(1)
   })
 })

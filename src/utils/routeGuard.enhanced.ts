@@ -1,22 +1,17 @@
 import { platform } from '@/platform'
 import { navigation, type NavOperation, type NavOperationName, type NavOptions, type NavResult, type Navigation } from '@/platform/runtime'
-
-export const HOME_PAGE = '/pages/index/index'
-export const LOGIN_PAGE = '/pages/appLogin/appLogin'
+import { ROUTES, withQuery } from '@/common/routes'
+import { STORAGE_KEYS } from '@/common/storageKeys'
+import { readText } from '@/common/storage'
 
 /** Always allowed. */
-export const whitelist: readonly string[] = Object.freeze([
-  '/pages/index/index',
-  '/pages/mine/index',
-  '/pages/loading/loading',
-  '/pages/start/start',
-])
+export const whitelist: readonly string[] = Object.freeze([ROUTES.home, ROUTES.mine, ROUTES.loading, ROUTES.start])
 
 /** For users who are not logged in; a logged-in user goes to the home tab instead. */
-export const guestOnly: readonly string[] = Object.freeze(['/pages/appLogin/appLogin'])
+export const guestOnly: readonly string[] = Object.freeze([ROUTES.login])
 
 /** For logged-in users; anyone else is asked to log in. */
-export const requireAuth: readonly string[] = Object.freeze(['/pages/mine/feedback', '/pages/mine/rate', '/pages/ai/myAiSet'])
+export const requireAuth: readonly string[] = Object.freeze([ROUTES.feedback, ROUTES.rate, ROUTES.myAiSet])
 
 export type RouteCheckResult =
   | { allowed: true }
@@ -27,23 +22,15 @@ export interface RouteGuardFailure extends NavResult {
   reason: 'requireAuth'
 }
 
-function readText(key: string): string {
-  try {
-    return platform.storage.getText(key)
-  } catch (e) {
-    // An unreadable store is no proof of a login.
-    console.error(`路由守卫：读取 ${key} 失败`, e)
-    return ''
-  }
-}
+// An unreadable store reads as empty: no proof of a login.
 
 /** Logged in: a non-empty token that does not belong to guest mode. Read anew at every call. */
 export function isLoggedIn(): boolean {
-  return readText('token') !== '' && readText('isGuest') !== 'true'
+  return readText(STORAGE_KEYS.token) !== '' && readText(STORAGE_KEYS.isGuest) !== 'true'
 }
 
 export function isGuestMode(): boolean {
-  return readText('isGuest') === 'true'
+  return readText(STORAGE_KEYS.isGuest) === 'true'
 }
 
 function pathOf(url: string): string {
@@ -61,7 +48,7 @@ export function checkRoute(url: string): RouteCheckResult {
   if (matches(guestOnly, path)) {
     if (!isLoggedIn()) return { allowed: true }
     console.log('路由守卫：已登录用户访问游客专属页面，重定向到首页')
-    return { allowed: false, redirectUrl: HOME_PAGE, reason: 'guestOnly' }
+    return { allowed: false, redirectUrl: ROUTES.home, reason: 'guestOnly' }
   }
   if (matches(requireAuth, path)) {
     if (isLoggedIn()) return { allowed: true }
@@ -83,7 +70,7 @@ function askToLogIn(nav: Navigation, originalUrl: string): void {
     .then((res) => {
       if (!res.confirm) return
       // Through the guard again (nav.reLaunch is the guarded one by now); it lets the login page pass.
-      return nav.reLaunch({ url: `${LOGIN_PAGE}?redirect=${encodeURIComponent(originalUrl)}` })
+      return nav.reLaunch({ url: withQuery(ROUTES.login, { redirect: originalUrl }) })
     })
     .catch((e: unknown) => console.error('路由守卫：打开登录页失败', e))
 }

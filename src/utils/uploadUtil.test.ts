@@ -3,6 +3,7 @@ import { fake } from '@/platform/fake'
 import { TransportError, type PickedFile, type UploadRequest, type UploadResponse } from '@/platform'
 import config from '@/common/config'
 import { NO_IMAGE_URL, NOT_AN_IMAGE, UploadUtil, type UploadImageOptions } from './uploadUtil'
+import { STORAGE_KEYS } from '@/common/storageKeys'
 
 const URL_UPLOAD = 'http://api.test/api/user/upload'
 const STORED = { url: 'http://api.test/uploads/000001.jpg', uri: 'http://api.test/uploads/000001.jpg', path: '/uploads/000001.jpg' }
@@ -33,7 +34,7 @@ function upload(options: UploadImageOptions = {}) {
 
 describe('uploadImage: the road of one screenshot', () => {
   it('picks, compresses at the quality, uploads with the token and completes with the stored address', async () => {
-    fake.storage.set('token', 'tk-1')
+    fake.storage.set(STORAGE_KEYS.token, 'tk-1')
     fake.images.pick([picked()])
     answer({ code: 1, msg: '上传成功', data: STORED })
 

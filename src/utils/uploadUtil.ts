@@ -1,5 +1,9 @@
 import { platform, DEFAULT_REQUEST_TIMEOUT } from '@/platform'
 import config from '@/common/config'
+import { STORAGE_KEYS } from '@/common/storageKeys'
+import { readText } from '@/common/storage'
+import { errorMessage } from '@/common/errorMessage'
+import { RESULT_CODES } from '@/api/resultCodes'
 
 /** One image as the picker step hands it on. */
 export interface PickedImage {
@@ -56,14 +60,6 @@ export const NO_IMAGE_URL = '上传结果中没有图片地址'
 
 const BYTES_PER_MB = 1024 * 1024
 
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message
-  if (typeof error === 'string') return error
-  const message = (error as { message?: unknown; errMsg?: unknown } | null)?.message
-    ?? (error as { errMsg?: unknown } | null)?.errMsg
-  return typeof message === 'string' ? message : ''
-}
-
 function nonEmptyText(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined
 }
@@ -80,14 +76,6 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 /** A file the picker knows to be something other than a picture is never compressed or sent. */
 export function isImageType(mimeType: string | undefined): boolean {
   return !mimeType || mimeType.toLowerCase().startsWith('image/')
-}
-
-function storedToken(): string {
-  try {
-    return platform.storage.getText('token')
-  } catch {
-    return ''
-  }
 }
 
 /** The screenshot upload: pick, test, compress and upload images. */
@@ -124,7 +112,7 @@ export class UploadUtil {
       const uploaded = await Promise.all(ready.map((image) => UploadUtil._uploadSingleFile(image, uploadUrl, formData)))
       return { success: true, data: maxCount === 1 ? uploaded[0] : uploaded, message: '上传成功' }
     } catch (error) {
-      return { success: false, data: null, message: errorText(error) || UPLOAD_FAILED }
+      return { success: false, data: null, message: errorMessage(error, UPLOAD_FAILED) }
     }
   }
 
@@ -150,7 +138,7 @@ export class UploadUtil {
     try {
       path = (await platform.images.compressImage({ src: filePath, quality })).path
     } catch (error) {
-      console.warn('图片压缩失败，使用原图:', errorText(error))
+      console.warn('图片压缩失败，使用原图:', errorMessage(error))
       return { path: filePath, size: 0 }
     }
     try {
@@ -172,11 +160,11 @@ export class UploadUtil {
         filePath: file.path,
         name: 'file',
         formData,
-        headers: { token: storedToken() },
+        headers: { token: readText(STORAGE_KEYS.token) },
         timeout: DEFAULT_REQUEST_TIMEOUT,
       })
     } catch (error) {
-      throw new Error(errorText(error) || UPLOAD_FAILED)
+      throw new Error(errorMessage(error, UPLOAD_FAILED))
     }
 
     let reply: unknown
@@ -187,7 +175,7 @@ export class UploadUtil {
     }
     if (!isRecord(reply)) throw new Error('解析上传结果失败')
 
-    if (!(reply.code === 1 || reply.success)) {
+    if (!(reply.code === RESULT_CODES.success || reply.success)) {
       throw new Error(nonEmptyText(reply.msg) ?? nonEmptyText(reply.message) ?? UPLOAD_FAILED)
     }
 
