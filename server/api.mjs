@@ -2,10 +2,11 @@
 // Every handler answers the app's reply envelope { code, msg, data }.
 import crypto from 'node:crypto'
 import {
-  SMS_CODE, MBTI, MAN_CHARACTERS, WOMAN_CHARACTERS, REPLY_STYLES, TARGETS, STAGES, AVATAR_NAMES, PROTOCOL,
+  SMS_CODE, MBTI, MAN_CHARACTERS, WOMAN_CHARACTERS, REPLY_STYLES, TARGETS, STAGES, PROTOCOL,
   characterById, mbtiById, composeAnswer,
 } from './content.mjs'
 import { parseMultipart, sniffImage } from './multipart.mjs'
+import { AVATAR_NAMES } from './avatars.mjs'
 
 export const SEED_MOBILE = '13800000000'
 const CODE_TTL_MS = 5 * 60 * 1000
@@ -54,7 +55,7 @@ export function freshState(origin) {
   // A returning user with a finished persona, so a test can log in and generate at once.
   const seed = newUser(state, SEED_MOBILE)
   Object.assign(seed, {
-    nickname: '小鹿', avatar: `${origin}/static/avatar/a3.png`, sex: 1, age: 26, character: 1, mbti: 2,
+    nickname: '小鹿', avatar: `${origin}/static/avatar/a3.svg`, sex: 1, age: 26, character: 1, mbti: 2,
     need_design_characters: false,
   })
   const code = inviteCodeOf(seed)
@@ -327,7 +328,7 @@ export const API_ROUTES = Object.fromEntries([
   ['GET', '/user/getProtocol', () => ok(PROTOCOL, '获取成功'), PUBLIC],
   ['GET', '/user/getDesignCharactersConfig', () => ok({ mbit_arr: MBTI, man_character_arr: MAN_CHARACTERS, woman_character_arr: WOMAN_CHARACTERS }, '获取成功'), PUBLIC],
   ['POST', '/user/designCharacters', designCharacters, USER],
-  ['GET', '/Ali/getAiImage', ({ origin }) => ok({ ai_image: AVATAR_NAMES.map((n) => `${origin}/static/avatar/${n}.png`) }, '获取成功'), PUBLIC],
+  ['GET', '/Ali/getAiImage', ({ origin }) => ok({ ai_image: AVATAR_NAMES.map((n) => `${origin}/static/avatar/${n}.svg`) }, '获取成功'), PUBLIC],
   ['GET', '/user/getIndexConfig', indexConfig, USER],
   ['POST', '/user/getTarget', () => ok({ target_arr: TARGETS, character_arr: REPLY_STYLES }, '获取成功'), PUBLIC],
   ['GET', '/stage/getOptions', () => ok(STAGES, '获取成功'), PUBLIC],

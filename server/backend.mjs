@@ -7,6 +7,7 @@ import path from 'node:path'
 import { API_ROUTES, freshState, activate, ok, fail } from './api.mjs'
 import { h5Page, placeholderImage } from './content.mjs'
 import { tencentReverse, amapReverse } from './geocoder.mjs'
+import { avatarSvg } from './avatars.mjs'
 
 const JSON_LIMIT = 1 << 20
 const UPLOAD_LIMIT = 20 << 20
@@ -170,6 +171,11 @@ export function createBackend({ origin, appUrl, apiPath = 'api', log = console.l
     if (up) {
       const file = state.uploads.get(up[1])
       return file ? { status: 200, type: file.type, body: file.data } : json(fail('文件不存在', 404), 404)
+    }
+    const avatar = /^\/static\/avatar\/([a-z0-9]+)\.svg$/.exec(pathname)
+    if (avatar) {
+      const svg = avatarSvg(avatar[1])
+      return svg ? { status: 200, type: 'image/svg+xml', body: svg } : json(fail('文件不存在', 404), 404)
     }
     // The image host: every other picture path gets a generated placeholder.
     const img = /^\/([a-z0-9_-]+(?:\/[a-z0-9_.-]+)*\.(?:png|jpe?g|gif|webp|svg))$/i.exec(pathname)

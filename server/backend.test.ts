@@ -207,3 +207,46 @@ describe('bad input never breaks the server', () => {
     expect(Buffer.from(await served.arrayBuffer()).equals(png)).toBe(true)
   })
 })
+
+describe('persona', () => {
+  it('offers avatar pictures that are distinct drawings served as SVG', async () => {
+    const list = (await api('/Ali/getAiImage')).data.ai_image as string[]
+    expect(list.length).toBeGreaterThanOrEqual(6)
+    const bodies = new Set<string>()
+    for (const url of list) {
+      const r = await fetch(url)
+      expect(r.status).toBe(200)
+      expect(r.headers.get('content-type')).toBe('image/svg+xml')
+      const svg = await r.text()
+      expect(svg).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg"[^>]*viewBox="0 0 240 240">.*<\/svg>$/s)
+      bodies.add(svg)
+    }
+    expect(bodies.size).toBe(list.length)
+    expect((await fetch(`${base}/static/avatar/zz.svg`)).status).toBe(404)
+  })
+
+  it('saves the whole persona in one form, sex and age given as text, and the record reads it back', async () => {
+    const token = await login('13700002222')
+    const [avatar] = (await api('/Ali/getAiImage')).data.ai_image as string[]
+    const saved = await api('/user/designCharacters', {
+      avatar, nickname: '  阿泽 ', age: '31', sex: '2', mbti: 4, character: '', is_wechat: 0,
+    }, token)
+    expect(saved.code).toBe(1)
+    const user = (await api('/user/userInfo', undefined, token)).data
+    expect(user).toMatchObject({
+      avatar, nickname: '  阿泽 ', sex: 2, age: 31, character: 0, mbti: 4, mbti_str: 'ENTP:脑洞大开的辩论高手',
+      need_design_characters: false,
+    })
+  })
+
+  it.each([
+    ['no avatar', { avatar: '' }, '请选择头像'],
+    ['a nickname of blanks only', { nickname: '   ' }, '请填写昵称'],
+    ['an age below the range', { age: '17' }, '年龄需在18到50岁之间'],
+    ['an unknown MBTI', { mbti: 99 }, 'MBTI选项无效'],
+  ])('refuses a persona with %s with code 0', async (_name, change, msg) => {
+    const token = await login('13700003333')
+    const body = { avatar: 'http://127.0.0.1/a.svg', nickname: '阿泽', age: 30, sex: 1, mbti: '', character: '', is_wechat: 0, ...change }
+    expect(await api('/user/designCharacters', body, token)).toMatchObject({ code: 0, msg })
+  })
+})

@@ -61,8 +61,6 @@ const STAGE_ADVICE = {
   3: '热恋中更需要稳定的情绪价值，记住TA说过的小事，比任何甜言蜜语都动人。',
 }
 
-export const AVATAR_NAMES = ['a1', 'a2', 'a3', 'a4', 'a5', 'a6', 'a7', 'a8', 'a9']
-
 export function characterById(id) {
   const n = Number(id)
   return [...MAN_CHARACTERS, ...WOMAN_CHARACTERS].find((c) => c.id === n) || null

@@ -56,7 +56,7 @@ export const pages: PageRoute[] = [
   page(ROUTES.inviteShare, '填写手机号', placeholder('填写手机号'), { ownHeader: true }),
   page(ROUTES.inviteShare2, '填写手机号', placeholder('填写手机号'), { ownHeader: true }),
   page(ROUTES.inviteDownload, '下载app', placeholder('下载app'), { ownHeader: true }),
-  page(ROUTES.myAiSet, '人设制定', placeholder('人设制定'), { ownHeader: true }),
+  page(ROUTES.myAiSet, '人设制定', () => import('./pages/ai/myAiSet.vue'), { ownHeader: true }),
   page(ROUTES.guide, '新手指南', placeholder('新手指南')),
   page(ROUTES.instructions, '用户须知', placeholder('用户须知')),
   page(ROUTES.report, '举报指南', placeholder('举报指南')),
