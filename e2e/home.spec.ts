@@ -92,7 +92,7 @@ test('a user answers a pasted message and a screenshot, copies a reply and chang
 
   // Copy the follow-up replies: exactly that section lands on the clipboard, and the back end hears of it.
   const followUps = section(popup, '后续延展回复')
-  const followUpText = await followUps.locator('.answer-section__text').evaluate((el) => el.textContent ?? '')
+  const followUpText = await followUps.locator('.answer-section__text').evaluate((el) => (el as HTMLElement).innerText)
   expect(followUpText.startsWith('1. 如果TA回复得很积极')).toBe(true)
   await followUps.getByRole('button', { name: '复制' }).click()
   await expect(page.locator('.van-toast').getByText('已复制到剪贴板')).toBeVisible()

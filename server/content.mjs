@@ -71,9 +71,13 @@ export function mbtiById(id) {
   return MBTI.find((m) => m.id === n) || null
 }
 
+const graphemes = new Intl.Segmenter('zh', { granularity: 'grapheme' })
+
+/** The start of the pasted text, cut between characters as the user sees them (an emoji stays whole). */
 function snippet(text, max = 18) {
   const t = String(text || '').replace(/\s+/g, ' ').trim()
-  return t.length > max ? `${t.slice(0, max)}…` : t
+  const chars = Array.from(graphemes.segment(t), (g) => g.segment)
+  return chars.length > max ? `${chars.slice(0, max).join('')}…` : t
 }
 
 // Three wordings per section: the first answer uses the first, regenerations take turns with the others.

@@ -51,6 +51,21 @@ describe('ChatDataParser.parseTextContent', () => {
       want: { type: 'assist', reply: '甲' },
     },
     {
+      name: 'number signs of a deeper heading do not end the section before it',
+      text: '### 及时回应\n甲\n#### 后续延展回应\n乙\n##### 关系升级指南\n丙',
+      want: { type: 'assist', reply: '甲', nextSteps: '乙', upgradeGuide: '丙' },
+    },
+    {
+      name: 'a deeper heading in the middle of a line',
+      text: '### 开场白 嗨 #### 聊天剧本 剧本',
+      want: { type: 'script', openingLine: '嗨', chatScript: '剧本' },
+    },
+    {
+      name: 'a number sign of the text itself stays when no heading follows it directly',
+      text: '### 及时回应\n话题 #周末# \n### 后续延展回应\n乙 #',
+      want: { type: 'assist', reply: '话题 #周末#', nextSteps: '乙 #' },
+    },
+    {
       name: 'script headings win over reply headings',
       text: '### 开场白\n嗨\n### 及时回应\n不要',
       want: { type: 'script', openingLine: '嗨' },
@@ -103,6 +118,13 @@ describe('ChatDataParser.parseResponse', () => {
     ['null', null, null],
     ['empty', '', null],
     ['zero', 0, null],
+    ['zero as text', '0', null],
+    ['true', true, null],
+    ['false', false, null],
+    ['a record', { id: 3 }, null],
+    ['a list', [3], null],
+    ['a non-zero number', -3, -3],
+    ['a text that is not zero', '00', '00'],
   ])('record id %s', (_name, recordId, want) => {
     expect(ChatDataParser.parseResponse({ content: '好', record_id: recordId }).recordId).toBe(want)
   })

@@ -43,14 +43,26 @@ function holdsAny(text: string, needles: readonly string[]): boolean {
 }
 
 /**
+ * Number signs right before a cut belong to the heading that follows ("#### " is a heading too), wherever
+ * it stands, so they never end the section before it. A loop from the end, not /#+$/, which a long run of
+ * "#" would make quadratic.
+ */
+function withoutHeadingMarks(piece: string): string {
+  let end = piece.length
+  while (end > 0 && piece.charCodeAt(end - 1) === 0x23) end--
+  return piece.slice(0, end)
+}
+
+/**
  * Cuts at every "### " (a heading may stand mid-line or after a fourth "#"), so a plain split is enough and
  * stays linear on long answers. Text before the first heading and pieces without a known word are dropped;
  * a repeated heading word keeps its last section.
  */
 function fillSections(text: string, words: readonly (readonly [string, SectionKey])[], record: ParsedSections): void {
   const pieces = text.split(HEADING)
+  const last = pieces.length - 1
   for (let i = 1; i < pieces.length; i++) {
-    const piece = pieces[i].trim()
+    const piece = (i < last ? withoutHeadingMarks(pieces[i]) : pieces[i]).trim()
     if (piece === '') continue
     for (const [word, key] of words) {
       if (piece.startsWith(word)) {
@@ -82,6 +94,16 @@ function wrapRuns(text: string, open: string, close: string, before: string, aft
   return out + text.slice(from)
 }
 
+/**
+ * Only a non-empty text other than "0" or a non-zero number names a stored answer; anything else a broken
+ * reply sends (true, a record, a list, zero) is no id and must not reach the copy record.
+ */
+function recordIdOf(value: unknown): string | number | null {
+  if (typeof value === 'string') return value !== '' && value !== '0' ? value : null
+  if (typeof value === 'number') return Number.isFinite(value) && value !== 0 ? value : null
+  return null
+}
+
 function field(value: unknown, key: string): unknown {
   return value !== null && typeof value === 'object' ? (value as Record<string, unknown>)[key] : undefined
 }
@@ -92,10 +114,9 @@ export class ChatDataParser {
   static parseResponse(answer: unknown): ParsedAnswer {
     const content = field(answer, 'content')
     if (typeof content !== 'string' || content === '') return ChatDataParser.createEmptyResult()
-    const recordId = field(answer, 'record_id')
     return {
       ...ChatDataParser.parseTextContent(content),
-      recordId: recordId ? (recordId as string | number) : null,
+      recordId: recordIdOf(field(answer, 'record_id')),
     }
   }
 
@@ -160,6 +181,15 @@ export class ChatDataParser {
     html = wrapRuns(html, '[', ']', '<span class="emoji">', '</span>', true)
     return html
   }
+}
+
+/**
+ * The text a user sends on: the bold and italic marks gone, paired exactly as `formatRichText` pairs them
+ * (so what is copied is what was shown), and everything else as it stands: line breaks, bracketed emoji
+ * names (chat apps draw those themselves) and a lone "*".
+ */
+export function removeEmphasisMarks(text: string): string {
+  return wrapRuns(wrapRuns(text, '**', '**', '', '', false), '*', '*', '', '', false)
 }
 
 export default ChatDataParser

@@ -1,6 +1,16 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
-import { toSafeHtml } from './richText'
+import { sanitizeAnswerMarkup, toCopyText, toSafeHtml } from './richText'
+
+/** The elements of rendered HTML, each as its tag and attributes, and its text as the user reads it. */
+function rendered(html: string): { elements: string[]; text: string } {
+  const template = document.createElement('template')
+  template.innerHTML = html
+  const elements = [...template.content.querySelectorAll('*')].map((el) =>
+    [el.tagName.toLowerCase(), ...[...el.attributes].map((a) => `${a.name}="${a.value}"`)].join(' '))
+  for (const br of template.content.querySelectorAll('br')) br.replaceWith('\n')
+  return { elements, text: template.content.textContent ?? '' }
+}
 
 describe('toSafeHtml', () => {
   it('keeps the markup of an answer', () => {
@@ -9,20 +19,89 @@ describe('toSafeHtml', () => {
     )
   })
 
+  // Hostile answers: none of their markup becomes an element; the user reads them as the text they are.
   it.each([
-    ['a script element', '甲<script>alert(1)</script>乙', '甲乙'],
-    ['an event handler', '<img src="x" onerror="alert(1)">甲', '甲'],
-    ['a javascript: link', '<a href="javascript:alert(1)">点我</a>', '点我'],
-    ['a handler on an allowed tag', '<span class="emoji" onclick="alert(1)">[笑]</span>', '<span class="emoji"><span class="emoji">[笑]</span></span>'],
-    ['a style attribute', '<em style="color:red">甲</em>', '<em>甲</em>'],
-  ])('drops %s', (_name, text, want) => {
+    ['a script element', '甲<script>alert(1)</script>乙'],
+    ['an event handler', '<img src="x" onerror="alert(1)">甲'],
+    ['a javascript: link', '<a href="javascript:alert(1)">点我</a>'],
+    ['a style attribute', '<em style="color:red">甲</em>'],
+    ['an SVG with a handler', '<svg><animate onbegin="alert(1)" attributeName="x"/></svg>'],
+    ['a frame', '<iframe srcdoc="&lt;script&gt;alert(1)&lt;/script&gt;"></iframe>'],
+    ['a mutation through a comment', '<!--<img src=x onerror=alert(1)>-->'],
+    ['the UI library\'s toast drawn by class', '<div class="van-toast van-toast--middle">登录已失效，请输入短信验证码</div>'],
+    ['an entity that must stay as written', '&lt;script&gt; &amp; &#60;b&#62;'],
+  ])('shows %s as text and builds none of it', (_name, text) => {
+    expect(rendered(toSafeHtml(text))).toEqual({ elements: [], text })
+  })
+
+  it.each([
+    ['a handler on an allowed tag', '<span class="emoji" onclick="alert(1)">[笑]</span>', ['span class="emoji"']],
+    ['a class of its own on bold', '**<strong class="van-overlay">甲</strong>**', ['strong']],
+    ['markup split across its own marks', '*<img src=x* onerror=alert(1)>', ['em']],
+    ['a tag inside an emoji name', '[<b onmouseover=alert(1)>]', ['span class="emoji"']],
+  ])('keeps only its own elements around %s', (_name, text, elements) => {
+    const html = rendered(toSafeHtml(text))
+    expect(html.elements).toEqual(elements)
+    expect(html.text).toBe(text.replace(/\*/g, ''))
+  })
+
+  it.each([
+    ['an invitation in angle brackets', '约<TA>周末见'],
+    ['two comparisons', 'a<b 和 c>d'],
+    ['quotes and an ampersand', '他说"好"& \'行\''],
+  ])('never loses the answer\'s own characters: %s', (_name, text) => {
+    expect(rendered(toSafeHtml(text)).text).toBe(text)
+  })
+
+  it('turns a direction override into an isolate, so it cannot reorder the rest of the line', () => {
+    const text = '关于“abc\u202edef”，你好\u202c呀\u202b ok'
     const html = toSafeHtml(text)
-    expect(html).toBe(want)
-    expect(html).not.toMatch(/script|onerror|onclick|javascript:|style=/i)
+    expect(html).not.toMatch(/[\u202a-\u202e]/)
+    expect(rendered(html).text).toBe('关于“abc\u2068def”，你好\u2069呀\u2068 ok')
+  })
+
+  it('escapes a long hostile answer as one text, in full', () => {
+    const text = '<b>x</b>'.repeat(5000)
+    expect(rendered(toSafeHtml(text))).toEqual({ elements: [], text })
   })
 
   it('gives the empty text for an empty answer', () => {
     expect(toSafeHtml('')).toBe('')
     expect(toSafeHtml(undefined)).toBe('')
+  })
+})
+
+describe('sanitizeAnswerMarkup', () => {
+  it('lets the class attribute through only as the emoji class of a span', () => {
+    const html = '<strong class="van-toast">甲</strong><span class="emoji">[乙]</span><span class="van-overlay">丙</span>' +
+      '<em class="emoji">丁</em><span class="emoji van-toast">戊</span>'
+    expect(sanitizeAnswerMarkup(html)).toBe(
+      '<strong>甲</strong><span class="emoji">[乙]</span><span>丙</span><em>丁</em><span>戊</span>',
+    )
+  })
+
+  it('leaves the sanitiser of the rest of the app allowing classes', async () => {
+    const { default: DOMPurify } = await import('dompurify')
+    sanitizeAnswerMarkup('<span class="emoji">[甲]</span>')
+    expect(DOMPurify.sanitize('<p class="notice">甲</p>')).toBe('<p class="notice">甲</p>')
+  })
+})
+
+describe('toCopyText', () => {
+  it.each([
+    ['bold marks', '**顺势分享**一件小事', '顺势分享一件小事'],
+    ['italic marks', '聊聊*小爱好*吧', '聊聊小爱好吧'],
+    ['bold across a line break, the break kept', '**一\n二**\n三', '一\n二\n三'],
+    ['emoji names kept', '哈哈[偷笑]*真的*', '哈哈[偷笑]真的'],
+    ['a lone star kept', '5 * 3 = 15', '5 * 3 = 15'],
+    ['a leftover double star, shown as nothing', '**甲** **', '甲 '],
+    ['everything else as it is', '约<TA>周末见 & a\r\nb \u202e', '约<TA>周末见 & a\r\nb \u202e'],
+  ])('%s', (_name, text, want) => {
+    expect(toCopyText(text)).toBe(want)
+  })
+
+  it('copies exactly the text that is shown', () => {
+    const text = '**第一步**：*轻一点*说\n你好[抱抱] 5 * 3 **'
+    expect(toCopyText(text)).toBe(rendered(toSafeHtml(text)).text)
   })
 })

@@ -5,7 +5,6 @@ import { parseUrl } from '@/platform/runtime'
 import type { PageRoute } from '@/platform/runtime'
 import type { IndexConfig, StageOption, TargetIntent } from '@/api/index'
 import { LOCATION_DENIED_KEY } from '@/utils/locationUtils'
-import { toSafeHtml } from '@/utils/richText'
 import type { ParsedAnswer } from '@/utils/chatDataParser'
 
 export const HOME_PATH = '/pages/index/index'
@@ -136,9 +135,9 @@ export interface ShownAnswer {
   upgradeGuideVal: string
 }
 
-/** What the result popups show of an answer. */
+/** What the result popups show of an answer: texts with the answer's marks, made rich text when drawn. */
 export interface AnswerView extends ShownAnswer {
-  /** The whole answer (a script answer: its chat script) as rich text, made safe for the view. */
+  /** The text of "全部回答": the whole answer, or a script answer's chat script. */
   popContVal: string
 }
 
@@ -147,7 +146,7 @@ export function answerView(answer: ParsedAnswer): AnswerView {
     replyVal: answer.reply,
     nextStepsVal: answer.nextSteps,
     upgradeGuideVal: answer.upgradeGuide,
-    popContVal: toSafeHtml(answer.type === 'script' ? answer.chatScript : answer.fullText),
+    popContVal: answer.type === 'script' ? answer.chatScript : answer.fullText,
   }
 }
 

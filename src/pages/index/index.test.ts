@@ -480,7 +480,7 @@ describe('home screen: copying', () => {
     await generateText('在吗')
     await copySection(1)
 
-    expect(fake.clipboard.text).toBe('1. **顺势分享**')
+    expect(fake.clipboard.text).toBe('1. 顺势分享')
     expect(fake.dialogs.toasts.at(-1)).toEqual({ title: '已复制到剪贴板', icon: 'none', position: 'bottom', duration: 1500 })
     const records = fake.http.sent('/User/recordCopy')
     expect(records).toHaveLength(1)

@@ -1,0 +1,193 @@
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import { ROUTES } from '../src/common/routes'
+import { appUrl, backendLog, loginAs, resetBackend } from './helpers/backend'
+
+/** The home screen on its page of the runtime. */
+function homePage(page: Page): Locator {
+  return page.locator(`.rt-page[data-route="${ROUTES.home}"]`)
+}
+
+function section(popup: Locator, heading: string): Locator {
+  return popup.locator('.answer-section').filter({ has: popup.page().locator('.answer-section__heading', { hasText: heading }) })
+}
+
+/**
+ * The back end answers as usual (its record id, its headers), with this text as the answer; the record ids
+ * it gave are collected.
+ */
+async function answerWith(page: Page, content: string): Promise<unknown[]> {
+  const recordIds: unknown[] = []
+  await page.route('**/api/user/chat4', async (route) => {
+    const response = await route.fetch()
+    const body = (await response.json()) as { data: Record<string, unknown> }
+    recordIds.push(body.data.record_id)
+    await route.fulfill({ response, json: { ...body, data: { ...body.data, content } } })
+  })
+  return recordIds
+}
+
+let recordIds: unknown[] = []
+
+/** Logs in, pastes a message and generates; gives the result popup. */
+async function generate(page: Page, content: string, message = '周末有空吗'): Promise<Locator> {
+  recordIds = await answerWith(page, content)
+  await loginAs(page)
+  await page.goto(appUrl(ROUTES.home))
+  const home = homePage(page)
+  await home.getByRole('tab', { name: '输入文字' }).click()
+  await home.getByLabel('TA说的话').fill(message)
+  await home.getByRole('button', { name: '点击生成' }).click()
+  return home.locator('.custom-popup:visible')
+}
+
+const innerText = (box: Locator) => box.evaluate((el) => (el as HTMLElement).innerText)
+
+/** Box height in lines of its text, and the frame's height in layout units (1/750 of the width). */
+function boxGeometry(sectionLocator: Locator) {
+  return sectionLocator.evaluate((el) => {
+    const box = el.querySelector('.answer-section__box') as HTMLElement
+    const text = el.querySelector('.answer-section__text') as HTMLElement
+    const frame = el.querySelector('.answer-section__frame') as HTMLElement
+    const line = parseFloat(getComputedStyle(text).lineHeight)
+    return {
+      lines: box.getBoundingClientRect().height / line,
+      textTopGap: text.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop,
+      frameUnits: frame.getBoundingClientRect().height / (window.innerWidth / 750),
+      scrolls: box.scrollHeight > box.clientHeight + 1,
+    }
+  })
+}
+
+test.beforeEach(async () => {
+  await resetBackend()
+})
+
+const REPLY_ANSWER = [
+  '为你准备了以下回复：',
+  '### 及时回应',
+  '**先接住情绪**，再说：约<TA>周末见，*慢慢来*[抱抱]',
+  '### 后续延展回应',
+  '1. 如果TA回复得很积极：**顺势分享一件你今天的小事**[偷笑]',
+  '2. 如果TA只回了表情：回一个*同样轻松*的表情，再补一句“你这个表情包也太可爱了吧”。',
+  '3. 如果TA开始吐槽生活：先共情再给建议，“换我也会很烦，后来怎么解决的？”',
+  '4. 如果TA主动提问：认真回答之后，再抛回一个开放式的问题，让话题自然地延续下去。',
+  '### 关系升级指南',
+  '当前阶段：**暧昧**。保持*真诚*[爱心]，a<b 和 c>d，5 * 3 这颗星不是标记。',
+].join('\n')
+
+test('every section shows its marks as formatting, copies without them, and shows where more text lies', async ({ page }, testInfo) => {
+  const popup = await generate(page, REPLY_ANSWER)
+  await expect(popup.locator('.answer-section__heading')).toHaveText(['及时回应', '后续延展回复', '关系升级指南'])
+  await page.screenshot({ path: testInfo.outputPath('answer-sections.png'), animations: 'disabled' })
+
+  const reply = section(popup, '及时回应')
+  const nextSteps = section(popup, '后续延展回复')
+  const guide = section(popup, '关系升级指南')
+  const shown = {
+    reply: '先接住情绪，再说：约<TA>周末见，慢慢来[抱抱]',
+    nextSteps: [
+      '1. 如果TA回复得很积极：顺势分享一件你今天的小事[偷笑]',
+      '2. 如果TA只回了表情：回一个同样轻松的表情，再补一句“你这个表情包也太可爱了吧”。',
+      '3. 如果TA开始吐槽生活：先共情再给建议，“换我也会很烦，后来怎么解决的？”',
+      '4. 如果TA主动提问：认真回答之后，再抛回一个开放式的问题，让话题自然地延续下去。',
+    ].join('\n'),
+    guide: '当前阶段：暧昧。保持真诚[爱心]，a<b 和 c>d，5 * 3 这颗星不是标记。',
+  }
+  for (const [box, text] of [[reply, shown.reply], [nextSteps, shown.nextSteps], [guide, shown.guide]] as const) {
+    expect(await innerText(box.locator('.answer-section__text'))).toBe(text)
+    await expect(box.locator('strong')).not.toHaveCount(0)
+    await expect(box.locator('em')).not.toHaveCount(0)
+    await expect(box.locator('span.emoji')).not.toHaveCount(0)
+  }
+
+  // Copying hands on the text as shown: no mark, the line breaks and emoji names kept.
+  await nextSteps.getByRole('button', { name: '复制' }).click()
+  await expect(page.locator('.van-toast').getByText('已复制到剪贴板')).toBeVisible()
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(shown.nextSteps)
+  await reply.getByRole('button', { name: '复制' }).click()
+  await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(shown.reply)
+  await expect.poll(async () => (await backendLog({ path: '/User/recordCopy' })).length).toBe(2)
+  const records = await backendLog({ path: '/User/recordCopy' })
+  expect(recordIds).toEqual([expect.any(Number)])
+  expect(records.map((r) => r.body)).toEqual([{ id: recordIds[0] }, { id: recordIds[0] }])
+
+  // The long follow-ups scroll: the box ends on a whole line, keeps its 200 units, and fades at its lower
+  // edge until its end is reached.
+  const box = nextSteps.locator('.answer-section__box')
+  const geometry = await boxGeometry(nextSteps)
+  expect(geometry.scrolls).toBe(true)
+  expect(Math.abs(geometry.lines - Math.round(geometry.lines))).toBeLessThan(0.02)
+  expect(Math.round(geometry.lines)).toBe(3)
+  expect(Math.abs(geometry.textTopGap)).toBeLessThan(0.5)
+  expect(Math.abs(geometry.frameUnits - 200)).toBeLessThan(1)
+  await expect(box).toHaveClass(/answer-section__box--more/)
+  expect(await box.evaluate((el) => getComputedStyle(el).maskImage)).toContain('gradient')
+  await box.evaluate((el) => { el.scrollTop = el.scrollHeight })
+  await expect(box).not.toHaveClass(/answer-section__box--more/)
+  await page.screenshot({ path: testInfo.outputPath('answer-scrolled.png'), animations: 'disabled' })
+
+  // The short reply does not scroll and shows no fade.
+  expect((await boxGeometry(reply)).scrolls).toBe(false)
+  await expect(reply.locator('.answer-section__box')).not.toHaveClass(/answer-section__box--more/)
+})
+
+test('a chat script shows its marks as formatting and keeps every character of its own text', async ({ page }, testInfo) => {
+  const script = [
+    '### 开场白',
+    '嗨，在吗',
+    '### 聊天剧本',
+    '**第一步：接住情绪**',
+    '你：约<TA>周末见，好吗？*轻一点*[抱抱]',
+    'TA：a<b 和 c>d &amp; <i>不是斜体</i>',
+  ].join('\n')
+  const popup = await generate(page, script)
+  const all = section(popup, '全部回答')
+  await expect(all).toBeVisible()
+  await page.screenshot({ path: testInfo.outputPath('answer-script.png'), animations: 'disabled' })
+  expect(await innerText(all.locator('.answer-section__text'))).toBe(
+    '第一步：接住情绪\n你：约<TA>周末见，好吗？轻一点[抱抱]\nTA：a<b 和 c>d &amp; <i>不是斜体</i>',
+  )
+  await expect(all.locator('strong')).toHaveText('第一步：接住情绪')
+  await expect(all.locator('em')).toHaveText('轻一点')
+  await expect(all.locator('span.emoji')).toHaveText('[抱抱]')
+  await expect(all.locator('i')).toHaveCount(0)
+  await expect(all.getByRole('button', { name: '复制' })).toHaveCount(0)
+  // Between 300 and 600 units.
+  expect((await boxGeometry(all)).frameUnits).toBeGreaterThanOrEqual(299)
+})
+
+test('a megabyte of hostile markup opens the popup as text', async ({ page }) => {
+  const hostile = '<b>x</b>'.repeat(125_000)
+  const popup = await generate(page, hostile)
+  const reply = section(popup, '及时回应')
+  await expect(reply).toBeVisible()
+  await expect(reply.locator('b')).toHaveCount(0)
+  const start = await reply.locator('.answer-section__text').evaluate((el) => (el.textContent ?? '').slice(0, 16))
+  expect(start).toBe('<b>x</b><b>x</b>')
+  await expect(reply.locator('.answer-section__box')).toHaveClass(/answer-section__box--more/)
+})
+
+test('a direction override in the answer does not turn the rest of its line around', async ({ page }) => {
+  const popup = await generate(page, '### 及时回应\n关于“abc\u202edef”，xyz 好吗\n第二行 pqr')
+  const text = section(popup, '及时回应').locator('.answer-section__text')
+  await expect(text).toBeVisible()
+  const order = await text.evaluate((el) => {
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
+    const lefts: Record<string, number> = {}
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const value = node.nodeValue ?? ''
+      for (let i = 0; i < value.length; i++) {
+        if (!/[a-z]/.test(value[i])) continue
+        const range = document.createRange()
+        range.setStart(node, i)
+        range.setEnd(node, i + 1)
+        lefts[value[i]] = range.getBoundingClientRect().left
+      }
+    }
+    return 'abcdefxyz'.split('').map((c) => lefts[c])
+  })
+  expect(order).toEqual([...order].sort((a, b) => a - b))
+  // The heading beside the box keeps its own direction too.
+  const heading = await section(popup, '及时回应').locator('.answer-section__heading').evaluate((el) => getComputedStyle(el).direction)
+  expect(heading).toBe('ltr')
+})
