@@ -6,6 +6,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { API_ROUTES, freshState, activate, ok, fail } from './api.mjs'
 import { h5Page, placeholderImage } from './content.mjs'
+import { picture } from './pictures.mjs'
 import { tencentReverse, amapReverse } from './geocoder.mjs'
 import { avatarSvg } from './avatars.mjs'
 
@@ -177,6 +178,8 @@ export function createBackend({ origin, appUrl, apiPath = 'api', log = console.l
       const svg = avatarSvg(avatar[1])
       return svg ? { status: 200, type: 'image/svg+xml', body: svg } : json(fail('文件不存在', 404), 404)
     }
+    const drawn = picture(pathname)
+    if (drawn) return { status: 200, type: 'image/svg+xml', body: drawn }
     // The image host: every other picture path gets a generated placeholder.
     const img = /^\/([a-z0-9_-]+(?:\/[a-z0-9_.-]+)*\.(?:png|jpe?g|gif|webp|svg))$/i.exec(pathname)
     if (img && !pathname.includes('..')) return { status: 200, type: 'image/svg+xml', body: placeholderImage(img[1]) }

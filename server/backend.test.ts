@@ -2,6 +2,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 // @ts-expect-error plain ESM module without type declarations
 import { startServers } from './backend.mjs'
+// @ts-expect-error plain ESM module without type declarations
+import { placeholderImage } from './content.mjs'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are free-form JSON read field by field
 type Envelope = { code: number; msg: string; data: any; url?: string }
@@ -205,6 +207,24 @@ describe('bad input never breaks the server', () => {
     const served = await fetch(r.data.url)
     expect(served.headers.get('content-type')).toBe('image/png')
     expect(Buffer.from(await served.arrayBuffer()).equals(png)).toBe(true)
+  })
+})
+
+describe('pictures of the image host', () => {
+  it('serves a finished drawing, not the generated placeholder, for every picture path the app asks for', async () => {
+    const course = (await api('/user/getCourseConfig')).data
+    const urls = [`${base}/popup-title.png`, `${base}/intent-title.png`, `${base}/static/default-avatar.png`, course.icon, course.qrcode]
+    const bodies = new Set<string>()
+    for (const url of urls) {
+      const r = await fetch(url)
+      expect(r.status, url).toBe(200)
+      expect(r.headers.get('content-type')).toBe('image/svg+xml')
+      const svg = await r.text()
+      expect(svg).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg"[\s\S]*<\/svg>\s*$/)
+      expect(svg).not.toBe(placeholderImage(new URL(url).pathname.slice(1)))
+      bodies.add(svg)
+    }
+    expect(bodies.size).toBe(urls.length)
   })
 })
 
