@@ -255,14 +255,17 @@ describe('Android', () => {
     expect(existsSync(root + 'android/app/src/main/res/drawable/splash.png')).toBe(true)
   })
 
-  it('allows plain http for loopback development hosts only', () => {
+  it.each([
+    ['release', 'main', ['127.0.0.1', 'localhost']],
+    ['debug', 'debug', ['10.0.2.2', '127.0.0.1', 'localhost']],
+  ])('allows plain http for loopback hosts only, in the %s build', (_build, sourceSet, loopback) => {
     expect(application.attrs['android:networkSecurityConfig']).toBe('@xml/network_security_config')
     expect(application.attrs['android:usesCleartextTraffic']).toBeUndefined()
-    const config = only(parseXml(read('android/app/src/main/res/xml/network_security_config.xml')), 'network-security-config')
+    const config = only(parseXml(read(`android/app/src/${sourceSet}/res/xml/network_security_config.xml`)), 'network-security-config')
     expect(only(config, 'base-config').attrs.cleartextTrafficPermitted).toBe('false')
     const open = elements(config, 'domain-config').filter((d) => d.attrs.cleartextTrafficPermitted === 'true')
     const hosts = open.flatMap((d) => elements(d, 'domain'))
-    expect(hosts.map(textOf).sort()).toEqual(['10.0.2.2', '127.0.0.1', 'localhost'])
+    expect(hosts.map(textOf).sort()).toEqual(loopback)
     expect(hosts.every((h) => h.attrs.includeSubdomains === 'false')).toBe(true)
   })
 

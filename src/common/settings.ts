@@ -36,18 +36,21 @@ export interface Settings {
 }
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]'])
+/** The development machine as the Android emulator sees it; on a real phone it is some other host. */
+const EMULATOR_HOST = '10.0.2.2'
 
-function isLoopback(hostname: string): boolean {
-  return LOOPBACK_HOSTS.has(hostname) || hostname.endsWith('.localhost')
+function isLoopback(hostname: string, development: boolean): boolean {
+  return LOOPBACK_HOSTS.has(hostname) || hostname.endsWith('.localhost') || (development && hostname === EMULATOR_HOST)
 }
 
 /**
  * Plain http is only acceptable for a back end on this machine: anywhere else the token and the user's
  * chats would cross the network in the clear. Such a value is upgraded to https with a console error
  * rather than refused outright, so a mistyped build still talks to the right host, safely. A value that
- * is not an http(s) address at all falls back to the default.
+ * is not an http(s) address at all falls back to the default. A development build also counts the
+ * emulator's address of the development machine as this machine, as the Android debug build does.
  */
-export function secureUrl(name: string, value: string, fallback: string): string {
+export function secureUrl(name: string, value: string, fallback: string, development = false): string {
   let url: URL
   try {
     url = new URL(value)
@@ -55,7 +58,7 @@ export function secureUrl(name: string, value: string, fallback: string): string
     console.error(`设置 ${name} 不是有效地址，使用默认值:`, value)
     return fallback
   }
-  if (url.protocol === 'http:' && !isLoopback(url.hostname)) {
+  if (url.protocol === 'http:' && !isLoopback(url.hostname, development)) {
     console.error(`设置 ${name} 使用了不安全的 http 地址，已改用 https:`, url.host)
     url.protocol = 'https:'
   } else if (url.protocol !== 'http:' && url.protocol !== 'https:') {
@@ -67,8 +70,8 @@ export function secureUrl(name: string, value: string, fallback: string): string
 }
 
 /** An origin: the scheme and host only, whatever path the value carried. */
-export function secureOrigin(name: string, value: string, fallback: string): string {
-  return new URL(secureUrl(name, value, fallback)).origin
+export function secureOrigin(name: string, value: string, fallback: string, development = false): string {
+  return new URL(secureUrl(name, value, fallback, development)).origin
 }
 
 function text(value: unknown, fallback: string): string {
@@ -98,9 +101,12 @@ const LOCAL_BACKEND = 'http://127.0.0.1:8787'
 
 /** Builds the settings from an environment record; exported so that the rules can be checked directly. */
 export function readSettings(env: Record<string, unknown>): Settings {
-  const apiOrigin = secureOrigin('VITE_API_ORIGIN', text(env.VITE_API_ORIGIN, LOCAL_BACKEND), LOCAL_BACKEND)
-  const webHost = secureUrl('VITE_WEB_HOST', text(env.VITE_WEB_HOST, LOCAL_BACKEND), LOCAL_BACKEND)
-  const imageHost = secureUrl('VITE_IMAGE_HOST', text(env.VITE_IMAGE_HOST, LOCAL_BACKEND), LOCAL_BACKEND)
+  // The dev server, or a build made with `--mode development` (the one to point at an emulator's host).
+  const development = env.DEV === true || env.MODE === 'development'
+  const secure = (name: string, value: string, fallback: string) => secureUrl(name, value, fallback, development)
+  const apiOrigin = secureOrigin('VITE_API_ORIGIN', text(env.VITE_API_ORIGIN, LOCAL_BACKEND), LOCAL_BACKEND, development)
+  const webHost = secure('VITE_WEB_HOST', text(env.VITE_WEB_HOST, LOCAL_BACKEND), LOCAL_BACKEND)
+  const imageHost = secure('VITE_IMAGE_HOST', text(env.VITE_IMAGE_HOST, LOCAL_BACKEND), LOCAL_BACKEND)
   const defaultAvatarUrl = `${imageHost}/static/default-avatar.png`
   const popupTitleUrl = `${imageHost}/popup-title.png`
   const intentTitleUrl = `${imageHost}/intent-title.png`
@@ -113,18 +119,18 @@ export function readSettings(env: Record<string, unknown>): Settings {
     apiPath: pathSegment(env.VITE_API_PATH, 'api'),
     webHost,
     imageHost,
-    defaultAvatar: secureUrl('VITE_DEFAULT_AVATAR', text(env.VITE_DEFAULT_AVATAR, defaultAvatarUrl), defaultAvatarUrl),
-    popupTitleImage: secureUrl('VITE_POPUP_TITLE_IMAGE', text(env.VITE_POPUP_TITLE_IMAGE, popupTitleUrl), popupTitleUrl),
-    intentTitleImage: secureUrl('VITE_INTENT_TITLE_IMAGE', text(env.VITE_INTENT_TITLE_IMAGE, intentTitleUrl), intentTitleUrl),
+    defaultAvatar: secure('VITE_DEFAULT_AVATAR', text(env.VITE_DEFAULT_AVATAR, defaultAvatarUrl), defaultAvatarUrl),
+    popupTitleImage: secure('VITE_POPUP_TITLE_IMAGE', text(env.VITE_POPUP_TITLE_IMAGE, popupTitleUrl), popupTitleUrl),
+    intentTitleImage: secure('VITE_INTENT_TITLE_IMAGE', text(env.VITE_INTENT_TITLE_IMAGE, intentTitleUrl), intentTitleUrl),
     appStoreId: text(env.VITE_APP_STORE_ID, ''),
     // Empty means "not in the App Store yet", which the download page shows as such.
-    appStoreUrl: appStoreUrl && secureUrl('VITE_APP_STORE_URL', appStoreUrl, ''),
+    appStoreUrl: appStoreUrl && secure('VITE_APP_STORE_URL', appStoreUrl, ''),
     androidPackage: text(env.VITE_ANDROID_PACKAGE, 'com.example.veluneai'),
-    tencentGeocoderHost: secureUrl('VITE_TENCENT_GEOCODER_HOST', text(env.VITE_TENCENT_GEOCODER_HOST, tencentHost), tencentHost),
+    tencentGeocoderHost: secure('VITE_TENCENT_GEOCODER_HOST', text(env.VITE_TENCENT_GEOCODER_HOST, tencentHost), tencentHost),
     tencentMapKey: text(env.VITE_TENCENT_MAP_KEY, ''),
-    amapGeocoderHost: secureUrl('VITE_AMAP_GEOCODER_HOST', text(env.VITE_AMAP_GEOCODER_HOST, amapHost), amapHost),
+    amapGeocoderHost: secure('VITE_AMAP_GEOCODER_HOST', text(env.VITE_AMAP_GEOCODER_HOST, amapHost), amapHost),
     amapKey: text(env.VITE_AMAP_KEY, ''),
-    monitorEndpoint: secureUrl('VITE_MONITOR_ENDPOINT', text(env.VITE_MONITOR_ENDPOINT, monitor), monitor),
+    monitorEndpoint: secure('VITE_MONITOR_ENDPOINT', text(env.VITE_MONITOR_ENDPOINT, monitor), monitor),
     debugUserId: wholeNumber(env.VITE_DEBUG_USER_ID, -1),
     platformOverride: platformName(env.VITE_PLATFORM),
     privacyPrompt: env.VITE_PRIVACY_PROMPT === 'true',

@@ -181,17 +181,25 @@ describe('guarded navigation', () => {
     }
   })
 
-  it('several blocked navigations open several dialogs', async () => {
+  it('several blocked navigations each ask with a dialog of their own, and each "去登录" keeps its own address', async () => {
     setState('guest')
-    const { nav } = fakeNavigation()
+    const { nav, calls } = fakeNavigation()
     initRouteGuard(nav)
-    const results = [
-      nav.navigateTo({ url: ROUTES.feedback }),
-      nav.navigateTo({ url: ROUTES.rate }),
-      nav.navigateTo({ url: ROUTES.feedback }),
-    ]
-    await Promise.allSettled(results)
-    expect(fake.dialogs.openModals.map((m) => m.title)).toEqual(['需要登录', '需要登录', '需要登录'])
+    const urls = [`${ROUTES.feedback}?from=a`, `${ROUTES.rate}?from=b`, `${ROUTES.myAiSet}?editOnffo=true`]
+    const results = await Promise.allSettled(urls.map((url) => nav.navigateTo({ url })))
+    // Every call has its failure at once, none waits for an answer.
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected', 'rejected'])
+    expect(fake.dialogs.modals.map((m) => m.title)).toEqual(['需要登录', '需要登录', '需要登录'])
+    fake.dialogs.cancel()
+    await flush()
+    fake.dialogs.confirm()
+    await flush()
+    fake.dialogs.confirm()
+    await flush()
+    expect(calls.map((c) => [c.op, c.options?.url])).toEqual([
+      ['reLaunch', `${ROUTES.login}?redirect=%2Fpages%2Fmine%2Frate%3Ffrom%3Db`],
+      ['reLaunch', `${ROUTES.login}?redirect=%2Fpages%2Fai%2FmyAiSet%3FeditOnffo%3Dtrue`],
+    ])
   })
 
   it.each([
