@@ -16,17 +16,41 @@ export function isValidMobile(mobile: string): boolean {
   return /^1\d{10}$/.test(mobile)
 }
 
+function replyMsg(error: unknown): string {
+  // Only a reply of the back end carries `msg`; the HTTP layer's errors are Error objects.
+  if (!error || typeof error !== 'object' || error instanceof Error) return ''
+  const { msg } = error as { msg?: unknown }
+  return typeof msg === 'string' ? msg : ''
+}
+
 /**
- * The text to show for a failed call: the back end's `msg`, else the error's own `message`, else the
- * page's fixed text.
+ * The text to show for a failed call: the back end's `msg`, else the page's fixed text. A failure
+ * without a reply (no connection, time-out) shows the fixed text too: the transport's own words
+ * ("request:fail Failed to fetch") mean nothing to the user.
  */
 export function failureText(error: unknown, fallback: string): string {
+  return replyMsg(error) || fallback
+}
+
+/** What the monitor is told of a failure: the back end's `msg`, else the error's own message, else the text. */
+export function errorDetail(error: unknown, fallback: string): string {
+  const msg = replyMsg(error)
+  if (msg) return msg
+  const message = (error as { message?: unknown } | null)?.message
+  return typeof message === 'string' && message !== '' ? message : fallback
+}
+
+/**
+ * A failure as the console gets it: the reply's code and message, or the error's name and message.
+ * Never the whole reply, whose `data` may carry what the console must not keep.
+ */
+export function reportedError(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`
   if (error && typeof error === 'object') {
-    const { msg, message } = error as { msg?: unknown; message?: unknown }
-    if (typeof msg === 'string' && msg !== '') return msg
-    if (typeof message === 'string' && message !== '') return message
+    const { code, msg } = error as { code?: unknown; msg?: unknown }
+    return JSON.stringify({ code, msg })
   }
-  return fallback
+  return String(error)
 }
 
 export type LoginPlatform = 'ios' | 'android'

@@ -108,4 +108,23 @@ describe('storage with a secure store for the token', () => {
     expect(plain.set).toHaveBeenLastCalledWith('b', '"2"')
     expect(console.error).toHaveBeenCalled()
   })
+
+  it('tells a change that never reached the durable store from one that did, key by key', async () => {
+    const plain = memoryStore()
+    const quota = new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+    plain.set = vi.fn(async (key: string, value: string) => {
+      if (key === 'token') throw quota
+      plain.data.set(key, value)
+    })
+    const storage = createStorage({ plain, secret: null })
+    storage.set('token', 'tok')
+    storage.set('userInfo', '{"id":1}')
+    await expect(storage.persisted(['userInfo'])).resolves.toBeUndefined()
+    await expect(storage.persisted(['userInfo', 'token'])).rejects.toBe(quota)
+    // Only the key's latest change counts: a later write that lands clears the failure.
+    plain.set = vi.fn(async (key: string, value: string) => { plain.data.set(key, value) })
+    storage.set('token', 'tok2')
+    await expect(storage.persisted(['token', 'never-written'])).resolves.toBeUndefined()
+    expect(plain.data.get('token')).toBe('"tok2"')
+  })
 })

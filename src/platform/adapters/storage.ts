@@ -87,9 +87,13 @@ export function createStorage(options: { plain?: DurableStore; secret?: DurableS
   const writtenSinceStart = new Set<string>()
   let unreadable = false
   let chain: Promise<void> = Promise.resolve()
+  // The outcome of each key's latest durable write, for `persisted`.
+  const outcomes = new Map<string, Promise<void>>()
 
-  const enqueue = (what: string, op: () => Promise<void>): void => {
-    chain = chain.then(op).catch((error: unknown) => {
+  const enqueue = (key: string, what: string, op: () => Promise<void>): void => {
+    const done = chain.then(op)
+    outcomes.set(key, done)
+    chain = done.catch((error: unknown) => {
       console.error(`存储写入失败 (${what}):`, error)
     })
   }
@@ -107,7 +111,7 @@ export function createStorage(options: { plain?: DurableStore; secret?: DurableS
     map.delete(key)
     writtenSinceStart.add(key)
     const store = storeOf(key)
-    enqueue(`remove ${key}`, () => store.remove(key))
+    enqueue(key, `remove ${key}`, () => store.remove(key))
   }
 
   return {
@@ -117,7 +121,7 @@ export function createStorage(options: { plain?: DurableStore; secret?: DurableS
         const plainKeys = allPlain.filter((k) => !(secret && SECRET_KEYS.has(k)))
         if (secret) {
           // A secret left in plain preferences (e.g. by an older build) must not stay there in the clear.
-          for (const k of allPlain) if (SECRET_KEYS.has(k)) enqueue(`remove ${k}`, () => plain.remove(k))
+          for (const k of allPlain) if (SECRET_KEYS.has(k)) enqueue(k, `remove ${k}`, () => plain.remove(k))
         }
         const entries = await Promise.all(plainKeys.map(async (k) => [k, await plain.get(k)] as const))
         if (secret) {
@@ -154,10 +158,14 @@ export function createStorage(options: { plain?: DurableStore; secret?: DurableS
       map.set(key, clone(value))
       writtenSinceStart.add(key)
       const store = storeOf(key)
-      enqueue(`set ${key}`, () => store.set(key, encoded))
+      enqueue(key, `set ${key}`, () => store.set(key, encoded))
     },
 
     remove,
+
+    async persisted(keys) {
+      await Promise.all(keys.map((key) => outcomes.get(key)))
+    },
 
     keys() {
       checkReadable()

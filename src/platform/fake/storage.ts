@@ -1,10 +1,14 @@
 import type { StoragePort, StoredValue } from '../ports/storage'
 
-/** In-memory storage; `failReads`/`failWrites` make it throw like a broken store. */
+/**
+ * In-memory storage; `failReads`/`failWrites` make it throw like a broken store, `failPersist` makes
+ * writes succeed in memory but never reach the durable store (a full or refusing store).
+ */
 export class FakeStorage implements StoragePort {
   readonly data = new Map<string, StoredValue>()
   failReads = false
   failWrites = false
+  failPersist = false
 
   get(key: string): StoredValue | undefined {
     if (this.failReads) throw new Error('storage unavailable')
@@ -30,5 +34,9 @@ export class FakeStorage implements StoragePort {
   keys(): string[] {
     if (this.failReads) throw new Error('storage unavailable')
     return [...this.data.keys()]
+  }
+
+  async persisted(keys: readonly string[]): Promise<void> {
+    if (this.failPersist && keys.length > 0) throw new Error('QuotaExceededError: storage full')
   }
 }

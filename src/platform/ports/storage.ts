@@ -13,4 +13,10 @@ export interface StoragePort {
   set(key: string, value: StoredValue): void
   remove(key: string): void
   keys(): string[]
+  /**
+   * Resolves once the latest change of each key has reached the durable store; rejects when one of them
+   * could not be written (the store is full or refuses writes), so a caller that must not lose a value
+   * can tell a change that lives in memory only.
+   */
+  persisted(keys: readonly string[]): Promise<void>
 }

@@ -1,0 +1,155 @@
+// Faults a user meets on a bad day: a slow or dead back end, impatient taps, a phone whose storage is full.
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import {
+  RETURNING_USER, SMS_CODE, appUrl, backendLog, control, readStorage, resetBackend,
+} from './helpers/backend'
+
+const LOGIN = '/pages/appLogin/appLogin'
+const HOME = '/pages/index/index'
+
+function loginPage(page: Page): Locator {
+  return page.locator(`.rt-page[data-route="${LOGIN}"]`)
+}
+
+async function openLogin(page: Page): Promise<Locator> {
+  await page.goto(appUrl(LOGIN))
+  const login = loginPage(page)
+  await expect(login.getByPlaceholder('请输入手机号')).toBeVisible()
+  return login
+}
+
+/** Number typed, code asked for and typed, agreement ticked: what a user has done before tapping "登录". */
+async function fillLogin(login: Locator, mobile = RETURNING_USER): Promise<void> {
+  await login.getByPlaceholder('请输入手机号').fill(mobile)
+  await login.locator('[data-test=code-button]').click()
+  await expect(login.locator('[data-test=code-button]')).toHaveText(/^\d+s$/)
+  await login.getByPlaceholder('请输入验证码').fill(SMS_CODE)
+  await login.getByText('我已阅读并同意').click()
+  await expect(login.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')
+}
+
+/** Taps as fast as a nervous thumb: the clicks are dispatched in one go inside the page. */
+async function tapRepeatedly(target: Locator, times: number): Promise<void> {
+  await target.evaluate((el: HTMLElement, n: number) => {
+    for (let i = 0; i < n; i++) el.click()
+  }, times)
+}
+
+function toast(page: Page): Locator {
+  return page.locator('.van-toast')
+}
+
+test.beforeEach(async () => {
+  await resetBackend()
+})
+
+test('ten taps on "获取验证码" against a slow back end send one text message, and the button shows it waits', async ({ page }, testInfo) => {
+  await control('/login/getSmsCode', 'slow', { ms: 2000 })
+  const login = await openLogin(page)
+  await login.getByPlaceholder('请输入手机号').fill(RETURNING_USER)
+  const button = login.locator('[data-test=code-button]')
+
+  await tapRepeatedly(button, 10)
+  await expect(button).toHaveText('发送中…')
+  await expect(button).toHaveAttribute('aria-busy', 'true')
+  await page.screenshot({ path: testInfo.outputPath('code-sending.png') })
+  await tapRepeatedly(button, 5)
+
+  await expect(button).toHaveText(/^(60|59)s$/, { timeout: 5000 })
+  expect(await backendLog({ path: '/login/getSmsCode' })).toHaveLength(1)
+})
+
+test('ten taps on "登录" while the first login is unanswered send one login and get the user in', async ({ page }) => {
+  await control('/login/mobileLogin', 'slow', { ms: 1500 })
+  const login = await openLogin(page)
+  await fillLogin(login)
+  const button = login.getByRole('button', { name: '登录', exact: true })
+
+  await tapRepeatedly(button, 10)
+  await expect(button).toHaveAttribute('aria-busy', 'true')
+  await expect(toast(page)).toContainText('登录成功', { timeout: 5000 })
+  // Before the home tab asks for its own copy of the user record.
+  expect(await backendLog({ path: '/user/userInfo' })).toHaveLength(1)
+  await expect(page).toHaveURL(new RegExp(`#${HOME}$`), { timeout: 5000 })
+  expect(await backendLog({ path: '/login/mobileLogin' })).toHaveLength(1)
+  // The confusing refusal of a second login with a used code never shows.
+  await expect(page.getByText('请先获取验证码')).toHaveCount(0)
+})
+
+test('a user record that fails right after the login is reported, and a second tap gets the user in', async ({ page }) => {
+  await control('/user/userInfo', '0', { msg: '服务繁忙，请稍后再试' })
+  const login = await openLogin(page)
+  await fillLogin(login)
+  const button = login.getByRole('button', { name: '登录', exact: true })
+
+  await button.click()
+  await expect(toast(page)).toContainText('服务繁忙，请稍后再试')
+  await expect(button).toHaveAttribute('aria-busy', 'false')
+  await page.waitForTimeout(2000)
+  await expect(page).toHaveURL(new RegExp(`#${LOGIN}$`))
+
+  await control('/user/userInfo', 'ok')
+  await button.click()
+  await expect(toast(page)).toContainText('登录成功')
+  await expect(page).toHaveURL(new RegExp(`#${HOME}$`), { timeout: 5000 })
+  // The code was used once; the second tap went on from the accepted login.
+  expect(await backendLog({ path: '/login/mobileLogin' })).toHaveLength(1)
+  expect(typeof (await readStorage(page, 'token'))).toBe('string')
+  expect(JSON.parse((await readStorage(page, 'userInfo')) as string)).toMatchObject({ mobile: RETURNING_USER })
+})
+
+test('with storage that refuses writes the login fails with a clear message instead of living in memory', async ({ page }) => {
+  // The browser's storage is full: every write of the app's keys throws, as a quota error does.
+  await page.addInitScript(() => {
+    const setItem = Storage.prototype.setItem
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if ((window as unknown as { __storageFull?: boolean }).__storageFull && key.startsWith('CapacitorStorage.')) {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+      }
+      return setItem.call(this, key, value)
+    }
+  })
+  const login = await openLogin(page)
+  await fillLogin(login)
+  await page.evaluate(() => {
+    (window as unknown as { __storageFull?: boolean }).__storageFull = true
+  })
+
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(toast(page)).toContainText('无法保存登录信息，请检查手机存储空间后重新点击登录')
+  await page.waitForTimeout(2000)
+  await expect(page).toHaveURL(new RegExp(`#${LOGIN}$`))
+  expect(await readStorage(page, 'token')).toBeUndefined()
+
+  // After a reload nothing pretends to be logged in.
+  await page.reload()
+  await expect(loginPage(page).getByPlaceholder('请输入手机号')).toBeVisible()
+  expect(await readStorage(page, 'token')).toBeUndefined()
+})
+
+test.describe('a failure without a reply shows the app\'s own text', () => {
+  test('with the back end out of reach, the code request and the login say so in Chinese', async ({ page }) => {
+    const login = await openLogin(page)
+    await page.route('**/api/**', (route) => route.abort('failed'))
+    await login.getByPlaceholder('请输入手机号').fill(RETURNING_USER)
+    await login.locator('[data-test=code-button]').click()
+    await expect(toast(page)).toHaveText('获取验证码失败，请稍后重试')
+    await expect(login.locator('[data-test=code-button]')).toHaveText('获取验证码')
+
+    await login.getByPlaceholder('请输入验证码').fill(SMS_CODE)
+    await login.getByText('我已阅读并同意').click()
+    await login.getByRole('button', { name: '登录', exact: true }).click()
+    await expect(toast(page)).toHaveText('登录失败，请稍后重试')
+    await expect(page.getByText(/Failed to fetch|request:fail/)).toHaveCount(0)
+  })
+
+  test('offline, the login says so in Chinese', async ({ page, context }) => {
+    const login = await openLogin(page)
+    await fillLogin(login)
+    await context.setOffline(true)
+    await login.getByRole('button', { name: '登录', exact: true }).click()
+    await expect(toast(page)).toHaveText('登录失败，请稍后重试')
+    await expect(page.getByText(/Failed to fetch|request:fail/)).toHaveCount(0)
+    await context.setOffline(false)
+  })
+})
