@@ -1,3 +1,4 @@
+import { errorMessage } from '@/common/errorMessage'
 import { readSystemInfo } from '@/common/systemInfo'
 
 /** The SMS code has six digits. */
@@ -34,10 +35,7 @@ export function failureText(error: unknown, fallback: string): string {
 
 /** What the monitor is told of a failure: the back end's `msg`, else the error's own message, else the text. */
 export function errorDetail(error: unknown, fallback: string): string {
-  const msg = replyMsg(error)
-  if (msg) return msg
-  const message = (error as { message?: unknown } | null)?.message
-  return typeof message === 'string' && message !== '' ? message : fallback
+  return errorMessage(error, fallback)
 }
 
 /**
