@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import {
-  RETURNING_USER, SMS_CODE, appUrl, backendLog, control, loginAs, resetBackend, samplePng, seedStorage,
+  RETURNING_USER, SMS_CODE, appUrl, backendLog, control, loginAs, readStorage, resetBackend, samplePng, seedStorage,
 } from './helpers/backend'
 
 const HOME = '#/pages/index/index'
@@ -160,4 +160,86 @@ test('a guest meets the login gate on the upload box', async ({ page }) => {
   await expect(page).toHaveURL(new RegExp(`${LOGIN}$`))
   expect(await backendLog({ path: '/user/getIndexConfig' })).toEqual([])
   expect(await backendLog({ path: '/user/upload' })).toEqual([])
+})
+
+for (const height of [664, 844]) {
+  test(`at 390x${height} the page ends above the tab bar, and the feedback card comes fully into view`, async ({ page }, testInfo) => {
+    await page.setViewportSize({ width: 390, height })
+    await loginAs(page)
+    await page.goto(appUrl('/pages/index/index'))
+    const home = visiblePage(page, HOME)
+    await home.getByText('Pro高级功能').click()
+    await expect(home.locator('[data-test="intents"]')).toBeVisible()
+
+    const bar = await home.locator('.custom-tab-bar').boundingBox()
+    const feedback = home.getByRole('button', { name: '意见反馈' })
+    // The area the page scrolls in stops above the bar, so no scroll position puts content under it.
+    const scrollAreaBottom = await feedback.evaluate((card) => {
+      let el = card.parentElement
+      while (el && !/(auto|scroll)/.test(getComputedStyle(el).overflowY)) el = el.parentElement
+      return el ? el.getBoundingClientRect().bottom : Number.POSITIVE_INFINITY
+    })
+    expect(scrollAreaBottom).toBeLessThanOrEqual(bar!.y)
+
+    await feedback.scrollIntoViewIfNeeded()
+    const card = await feedback.boundingBox()
+    expect(card!.y).toBeGreaterThanOrEqual(0)
+    expect(card!.y + card!.height).toBeLessThanOrEqual(bar!.y)
+    await page.screenshot({ path: testInfo.outputPath(`panel-open-${height}.png`), animations: 'disabled' })
+    // Nothing lies over it: a tap on the card reaches the card.
+    await feedback.click({ trial: true })
+  })
+}
+
+test('a slow upload shows on the box, takes no second pick, and answers in the mode the picture was chosen in', async ({ page }, testInfo) => {
+  await loginAs(page)
+  await control('/user/upload', 'slow', { ms: 2500 })
+  await page.goto(appUrl('/pages/index/index'))
+  const home = visiblePage(page, HOME)
+  const chooser = page.waitForEvent('filechooser')
+  await home.getByText('聊天截图').click()
+  await (await chooser).setFiles(samplePng())
+
+  const box = home.locator('.screenshot-input__box')
+  await expect(box).toHaveAttribute('aria-busy', 'true')
+  await expect(box).toContainText('截图上传中…')
+  await expect(box).toBeDisabled()
+  await page.screenshot({ path: testInfo.outputPath('uploading.png'), animations: 'disabled' })
+  let choosers = 0
+  page.on('filechooser', () => choosers++)
+  await box.click({ force: true })
+
+  // The user leaves for the text mode while the picture is still on its way.
+  await home.getByRole('tab', { name: '输入文字' }).click()
+  await home.getByLabel('TA说的话').fill('在吗')
+  const popup = shownPopup(home)
+  await expect(popup.locator('.answer-section__heading')).toHaveText(['及时回应', '后续延展回复', '关系升级指南'])
+  await page.screenshot({ path: testInfo.outputPath('result-popup-after-switch.png'), animations: 'disabled' })
+
+  expect(choosers).toBe(0)
+  expect(await backendLog({ path: '/user/upload' })).toHaveLength(1)
+  const chats = await chatRequests()
+  expect(chats).toHaveLength(1)
+  expect(chats[0]).toMatchObject({ type: 1, proTab: 'daily', query: '在吗' })
+  expect(String(chats[0].image)).toMatch(/\/uploads\/\d{6}\.png$/)
+  // Its popup is the screenshot mode's: "调整意图" leads on to the intent picker.
+  await popup.getByRole('button', { name: '调整意图' }).click()
+  await expect(shownPopup(home).getByText('想让Ai怎么帮你回这条？')).toBeVisible()
+})
+
+test('an expired login on the generation leads, after its modal, to the login page with the login cleared', async ({ page }) => {
+  await loginAs(page)
+  await control('/user/chat4', '10000')
+  await page.goto(appUrl('/pages/index/index'))
+  const home = visiblePage(page, HOME)
+  await home.getByRole('tab', { name: '输入文字' }).click()
+  await home.getByLabel('TA说的话').fill('在吗')
+  await home.getByRole('button', { name: '点击生成' }).click()
+
+  const dialog = page.locator('.van-dialog')
+  await expect(dialog).toContainText('提示')
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await expect(page).toHaveURL(new RegExp(`${LOGIN}$`))
+  expect(await readStorage(page, 'token')).toBeUndefined()
+  expect(await readStorage(page, 'userInfo')).toBeUndefined()
 })

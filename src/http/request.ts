@@ -226,7 +226,7 @@ export function createApiClient({ base, tag, onRefused }: ApiClientOptions): Api
  * out without it; the login page follows a little later, so the caller's own message can still show.
  * Each expired reply starts its own timer: a burst of them re-launches the login page once per reply.
  */
-function handleTokenExpired(): void {
+export function handleTokenExpired(): void {
   let isGuest = ''
   try {
     isGuest = platform.storage.getText('isGuest')

@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
+import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
 import { fake } from '@/platform/fake'
 import { LocationError } from '@/platform'
-import { navigation } from '@/platform/runtime'
+import type { UploadResponse } from '@/platform/ports/http'
 import { callHook } from '@/platform/runtime/hooks'
 import { state as runtimeState } from '@/platform/runtime/runtime'
-import type { ComponentOptions } from 'vue'
-import common from '@/mixin/common'
 import { baseUrl } from '@/common/config'
+import { ROUTES } from '@/common/routes'
+import { STORAGE_KEYS } from '@/common/storageKeys'
+import { flush, openPage, recordNavigation, showAgain } from '@/test/pageKit'
 import { settings } from '@/common/settings'
 import userMonitor from '@/common/userMonitor'
 import { LocationUtils, LOCATION_DENIED_KEY } from '@/utils/locationUtils'
@@ -64,15 +65,10 @@ function logIn() {
 }
 
 /** Lets every pending promise chain run without moving the clock. */
-async function settle() {
-  for (let i = 0; i < 20; i++) await vi.advanceTimersByTimeAsync(0)
-}
+const settle = flush
 
 async function openHome(): Promise<VueWrapper> {
-  wrapper = mount(HomePage, { global: { mixins: [common as ComponentOptions] }, attachTo: document.body })
-  callHook(wrapper.vm, 'onLoad', {})
-  callHook(wrapper.vm, 'onShow')
-  await settle()
+  wrapper = await openPage(HomePage)
   return wrapper
 }
 
@@ -90,6 +86,42 @@ function byText(selector: string, text: string): DOMWrapper<Element> {
   const found = page().findAll(selector).find((w) => w.text().trim() === text)
   if (!found) throw new Error(`no ${selector} reading ${text}`)
   return found
+}
+
+/** Holds the next replies of a route until the test lets each one through, oldest first. */
+function holdChat() {
+  const waiting: (() => void)[] = []
+  fake.http.on('POST', '/user/chat4', () => new Promise((resolve) => {
+    waiting.push(() => resolve({ status: 200, data: chatReply(REPLY_FORMAT) }))
+  }))
+  return {
+    get waiting() {
+      return waiting.length
+    },
+    async answer() {
+      const next = waiting.shift()
+      if (!next) throw new Error('no generation is waiting')
+      next()
+      await settle()
+    },
+  }
+}
+
+function holdUpload() {
+  let release: (() => void) | null = null
+  fake.http.onUpload('/user/upload', () => new Promise<Partial<UploadResponse>>((resolve) => {
+    release = () => resolve({
+      statusCode: 200,
+      data: JSON.stringify({ code: 1, msg: '上传成功', data: { url: SHOT_URL, path: '/uploads/000001.png' } }),
+    })
+  }))
+  return {
+    async finish() {
+      if (!release) throw new Error('no upload is running')
+      release()
+      await settle()
+    },
+  }
 }
 
 const modeTab = (label: '上传截图' | '输入文字') => page().find(`[role="tab"][aria-label="${label}"]`)
@@ -135,23 +167,15 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(console, 'warn').mockImplementation(() => {})
   vi.spyOn(console, 'error').mockImplementation(() => {})
-  pushed = []
-  relaunched = []
-  vi.spyOn(navigation, 'navigateTo').mockImplementation(async (options = {}) => {
-    pushed.push(options.url ?? '')
-    return { errMsg: 'navigateTo:ok' }
-  })
-  vi.spyOn(navigation, 'reLaunch').mockImplementation(async (options = {}) => {
-    relaunched.push(options.url ?? '')
-    return { errMsg: 'reLaunch:ok' }
-  })
+  const navigation = recordNavigation()
+  pushed = navigation.navigateTo
+  relaunched = navigation.reLaunch
   // The location cache lives as long as the app; each test starts without a fix.
   LocationUtils.locationCache = { ...LocationUtils.locationCache, isValid: false, timestamp: 0, latitude: '', longitude: '' }
   scriptBackend()
 })
 
 afterEach(() => {
-  wrapper?.unmount()
   wrapper = null
   vi.useRealTimers()
 })
@@ -306,11 +330,16 @@ describe('home screen: the request of each mode', () => {
 
   it('shows the masked "回复中" indicator while the request runs', async () => {
     logIn()
+    const chat = holdChat()
     await openHome()
     await generateText('在吗')
-    const loading = fake.dialogs.log.findIndex((e) => e.kind === 'loading')
-    expect(fake.dialogs.log[loading]).toEqual({ kind: 'loading', options: { title: '回复中', mask: true } })
-    expect(fake.dialogs.log.slice(loading + 1).some((e) => e.kind === 'hideLoading')).toBe(true)
+    expect(chat.waiting).toBe(1)
+    expect(fake.dialogs.current).toEqual({ kind: 'loading', title: '回复中', mask: true })
+    expect(shownPopup('.result-popup')).toBeUndefined()
+
+    await chat.answer()
+    expect(fake.dialogs.current).toBeNull()
+    expect(headings()).toEqual(['及时回应', '后续延展回复', '关系升级指南'])
   })
 
   it('sends an empty text box in the text mode', async () => {
@@ -383,6 +412,83 @@ describe('home screen: the request of each mode', () => {
   })
 })
 
+describe('home screen: while a screenshot uploads', () => {
+  const box = () => page().find('.screenshot-input__box')
+
+  it('shows the upload on the box and starts no second pick or upload', async () => {
+    logIn()
+    const upload = holdUpload()
+    await openHome()
+    await pickAndUpload()
+    expect(box().attributes('aria-busy')).toBe('true')
+    expect(box().text()).toBe('截图上传中…')
+
+    fake.images.pick([{ path: 'blob:second', size: 2048, mimeType: 'image/png' }])
+    await tap(box())
+    expect(fake.images.pickCalls).toHaveLength(1)
+    expect(fake.http.uploads).toHaveLength(1)
+    expect(fake.location.calls).toHaveLength(1)
+
+    await upload.finish()
+    expect(chatBodies()).toHaveLength(1)
+    await tap(resultPopup().find('[data-test="close"]'))
+    expect(box().attributes('aria-busy')).toBe('false')
+    expect(box().text()).toBe('上传“聊天截图”')
+  })
+
+  it('ends the uploading state when the upload fails, so the box takes the next tap', async () => {
+    logIn()
+    fake.http.onUpload('/user/upload', { statusCode: 200, data: JSON.stringify({ code: 0, msg: '图片格式不支持' }) }, true)
+    await openHome()
+    await pickAndUpload()
+    expect(fake.dialogs.toasts.at(-1)).toEqual({ title: '图片格式不支持', icon: 'none', duration: 1800 })
+    expect(box().attributes('aria-busy')).toBe('false')
+    await pickAndUpload()
+    expect(fake.http.uploads).toHaveLength(2)
+    expect(lastChat()).toMatchObject({ type: 1, image: SHOT_URL })
+  })
+
+  it('sends the screenshot in the mode it was chosen in when the user switches mode meanwhile', async () => {
+    logIn()
+    const upload = holdUpload()
+    await openHome()
+    await pickAndUpload()
+    await tap(modeTab('输入文字'))
+    await upload.finish()
+
+    expect(chatBodies()).toHaveLength(1)
+    expect(lastChat()).toMatchObject({ type: 1, proTab: 'daily', image: SHOT_URL })
+    // A screenshot answer: its popup regenerates the screenshot and leads on to the intent picker.
+    await tap(resultPopup().find('[data-test="right-button"]'))
+    expect(lastChat()).toMatchObject({ type: 1, proTab: 'daily', image: SHOT_URL, ecyt: '是' })
+    await tap(resultPopup().find('[data-test="left-button"]'))
+    await tap(picker()!.find('[data-test="button"]'))
+    expect(lastChat()).toMatchObject({ type: 1, proTab: 'daily', image: SHOT_URL, ecyt: '否' })
+  })
+
+  it("runs a text generation tapped during the upload first and the screenshot's after it, never both at once", async () => {
+    logIn()
+    const upload = holdUpload()
+    const chat = holdChat()
+    await openHome()
+    await pickAndUpload()
+    await generateText('你在干嘛')
+    expect(chatBodies()).toEqual([expect.objectContaining({ type: 2, query: '你在干嘛', image: '' })])
+
+    await upload.finish()
+    expect(chatBodies()).toHaveLength(1)
+    await chat.answer()
+    expect(chatBodies()).toHaveLength(2)
+    expect(lastChat()).toMatchObject({ type: 1, proTab: 'daily', image: SHOT_URL })
+    expect(fake.dialogs.current).toEqual({ kind: 'loading', title: '回复中', mask: true })
+
+    await chat.answer()
+    expect(page().findAll('.result-popup').filter((p) => p.isVisible())).toHaveLength(1)
+    await tap(resultPopup().find('[data-test="left-button"]'))
+    expect(picker()).toBeDefined()
+  })
+})
+
 describe('home screen: location on the screenshot road', () => {
   it('remembers a refusal, and then neither fetches nor sends a location', async () => {
     logIn()
@@ -421,6 +527,26 @@ describe('home screen: location on the screenshot road', () => {
     await tap(resultPopup().find('[data-test="close"]'))
     await generateText('吃了吗')
     expect(lastChat()).toMatchObject({ latitude: '22.5', longitude: '114', city: '深圳市', province: '广东省' })
+  })
+
+  it.each([
+    ['an upload', async () => pickAndUpload()],
+    ['a regeneration in the text mode', async () => {
+      await generateText('吃了吗')
+      await tap(resultPopup().find('[data-test="right-button"]'))
+    }],
+  ])('sends the cached location with %s and asks the phone for no new fix', async (_label, generate) => {
+    logIn()
+    fake.location.next = { latitude: 31.2, longitude: 121.5, address: { province: '上海市', city: '上海市', district: '徐汇区' } }
+    await openHome()
+    await pickAndUpload()
+    await tap(resultPopup().find('[data-test="close"]'))
+    expect(fake.location.calls).toHaveLength(1)
+
+    fake.location.next = new LocationError(3, 'must not be asked')
+    await generate()
+    expect(fake.location.calls).toHaveLength(1)
+    expect(lastChat()).toMatchObject({ latitude: '31.2', longitude: '121.5', city: '上海市', district: '徐汇区' })
   })
 })
 
@@ -669,6 +795,94 @@ describe('home screen: the intent picker', () => {
   })
 })
 
+describe('home screen: the intent picker across shows and uploads', () => {
+  async function answerWithPickerIntent(choose: () => Promise<void>) {
+    logIn()
+    await openHome()
+    await pickAndUpload()
+    await tap(resultPopup().find('[data-test="left-button"]'))
+    await choose()
+    await tap(picker()!.find('[data-test="button"]'))
+  }
+
+  const typeIntent = (text: string) => async () => {
+    await picker()!.find('textarea').setValue(text)
+  }
+  const pickTag = (name: string) => async () => {
+    await tap(byText('.intent-picker__tag', name))
+  }
+
+  it.each([
+    ['a typed intent', typeIntent('委婉地拒绝她'), { target: '委婉地拒绝她', zdy: '是' }],
+    ['a picked tag', pickTag('周末邀约'), { target: '周末邀约', zdy: '否' }],
+  ])('regenerates the answer on screen with %s after the app comes back to the foreground', async (_label, choose, intent) => {
+    await answerWithPickerIntent(choose)
+    expect(lastChat()).toMatchObject({ ...intent, ecyt: '否' })
+
+    await showAgain(page())
+    expect(fake.http.sent('/user/getTarget')).toHaveLength(2)
+    await tap(resultPopup().find('[data-test="right-button"]'))
+    expect(lastChat()).toMatchObject({ ...intent, ecyt: '是', image: SHOT_URL })
+    // And once more: a regeneration of a regeneration still asks for the same intent.
+    await tap(resultPopup().find('[data-test="right-button"]'))
+    expect(lastChat()).toMatchObject({ ...intent, ecyt: '是' })
+  })
+
+  it('keeps what the user is typing in the open picker when the app comes back', async () => {
+    logIn()
+    await openHome()
+    await pickAndUpload()
+    await tap(resultPopup().find('[data-test="left-button"]'))
+    await picker()!.find('textarea').setValue('先别急着')
+    await showAgain(page())
+    expect((picker()!.find('textarea').element as HTMLTextAreaElement).value).toBe('先别急着')
+    await tap(picker()!.find('[data-test="button"]'))
+    expect(lastChat()).toMatchObject({ target: '先别急着', zdy: '是' })
+  })
+
+  it('keeps the picker reached from an open popup, and lights the intent of the answer', async () => {
+    await answerWithPickerIntent(pickTag('周末邀约'))
+    await showAgain(page())
+    await tap(resultPopup().find('[data-test="left-button"]'))
+    expect(picker()!.findAll('.intent-picker__tag--active').map((t) => t.text())).toEqual(['邀约', '周末邀约'])
+  })
+
+  it.each([
+    ['a show of the home tab', async () => {
+      await showAgain(page())
+      await generateText('在吗')
+    }],
+    ['an upload', async () => pickAndUpload()],
+  ])('falls back to the first intent and empties the typed one after %s with no popup open', async (_label, next) => {
+    await answerWithPickerIntent(typeIntent('自己写的'))
+    await tap(resultPopup().find('[data-test="close"]'))
+    await next()
+    expect(lastChat()).toMatchObject({ target: '智能默认', zdy: '否', ecyt: '否' })
+  })
+
+  it('without a show, the intent picked in the picker serves the next text generation', async () => {
+    await answerWithPickerIntent(pickTag('周末邀约'))
+    await tap(resultPopup().find('[data-test="close"]'))
+    await generateText('在吗')
+    expect(lastChat()).toMatchObject({ type: 2, target: '周末邀约', zdy: '否' })
+  })
+
+  it.each([
+    [0, { code: 0, msg: '生成失败', data: null }],
+    [1001, { code: 1001, msg: '请先完善你的人设信息', data: null }],
+    [1011, { code: 1011, msg: '请先查看课程', url: '/pages/index/course', data: null }],
+  ])('closes when its generation is answered with code %i', async (_code, reply) => {
+    logIn()
+    await openHome()
+    await pickAndUpload()
+    await tap(resultPopup().find('[data-test="left-button"]'))
+    fake.http.onJson('POST', '/user/chat4', reply)
+    await tap(picker()!.find('[data-test="button"]'))
+    expect(picker()).toBeUndefined()
+    expect(fake.dialogs.current?.kind).not.toBe('loading')
+  })
+})
+
 describe('home screen: failing result codes', () => {
   it('on 1011 shows the message for 2000 ms and pushes the page 2000 ms after the toast', async () => {
     logIn()
@@ -705,9 +919,9 @@ describe('home screen: failing result codes', () => {
     expect(fake.dialogs.openModals).toEqual([])
   })
 
-  it.each([0, 10000])('on code %i shows the message with "确定", which only closes it; nobody is logged out', async (code) => {
+  it('on code 0 shows the message with "确定", which only closes it; nobody is logged out', async () => {
     logIn()
-    fake.http.onJson('POST', '/user/chat4', { code, msg: '出错了', data: null })
+    fake.http.onJson('POST', '/user/chat4', { code: 0, msg: '出错了', data: null })
     await openHome()
     await generateText('在吗')
     expect(fake.dialogs.openModals).toEqual([{ title: '提示', content: '出错了', showCancel: false, confirmText: '确定' }])
@@ -717,5 +931,29 @@ describe('home screen: failing result codes', () => {
     expect(relaunched).toEqual([])
     expect(fake.storage.get('token')).toBe('tok-1')
     expect(shownPopup('.result-popup')).toBeUndefined()
+  })
+
+  it.each([10000, '10000'])('on code %j, after the modal, clears the login and opens the login page 1500 ms later', async (code) => {
+    logIn()
+    fake.storage.set(STORAGE_KEYS.openid, 'open-1')
+    fake.http.onJson('POST', '/user/chat4', { code, msg: '登录已失效，请重新登录', data: null })
+    await openHome()
+    await generateText('在吗')
+    expect(fake.dialogs.openModals).toEqual([{ title: '提示', content: '登录已失效，请重新登录', showCancel: false, confirmText: '确定' }])
+    // Nothing happens behind the modal while the user reads it.
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(fake.storage.get(STORAGE_KEYS.token)).toBe('tok-1')
+    expect(relaunched).toEqual([])
+
+    fake.dialogs.confirm()
+    await settle()
+    for (const key of [STORAGE_KEYS.openid, STORAGE_KEYS.token, STORAGE_KEYS.userInfo]) {
+      expect(fake.storage.get(key)).toBeUndefined()
+    }
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(relaunched).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(relaunched).toEqual([ROUTES.login])
+    expect(pushed).toEqual([])
   })
 })
