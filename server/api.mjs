@@ -62,6 +62,7 @@ export function freshState(origin) {
   state.invitations.push(
     { invite_code: code, phone: '13911112222', status: 1, status_text: '已激活', time: '2025-01-12 10:30' },
     { invite_code: code, phone: '13733334444', status: 0, status_text: '待激活', time: '2025-01-15 21:08' },
+    { invite_code: code, phone: '13555556666', status: 2, status_text: '已失效', time: '2025-01-18 09:12' },
   )
   return state
 }

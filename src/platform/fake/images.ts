@@ -15,6 +15,10 @@ export class FakeImages implements ImagePort {
   failFileInfo = false
   saveError: Error | null = null
   imageSize = { width: 750, height: 1334 }
+  /** Sources asked for their image information, in order. */
+  readonly imageInfoCalls: string[] = []
+  /** Scripts the image information per source: an Error fails it, 'never' leaves it unanswered. */
+  imageInfoAnswer: (src: string) => 'ok' | 'never' | Error = () => 'ok'
   private counter = 0
 
   pick(files: PickedFile[]): this {
@@ -50,6 +54,10 @@ export class FakeImages implements ImagePort {
   }
 
   async getImageInfo(src: string): Promise<{ width: number; height: number; path: string }> {
+    this.imageInfoCalls.push(src)
+    const answer = this.imageInfoAnswer(src)
+    if (answer === 'never') return new Promise(() => {})
+    if (answer instanceof Error) throw answer
     return { ...this.imageSize, path: src }
   }
 

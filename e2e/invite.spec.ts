@@ -1,0 +1,106 @@
+import { expect, test, type Page } from '@playwright/test'
+import { ROUTES } from '../src/common/routes'
+import { API_URL, apiLogin, appUrl, backendLog, loginAs, resetBackend } from './helpers/backend'
+
+/** The seeded user's invite code and link, as the back end hands them out. */
+async function inviteOf(token: string): Promise<{ invite_code: string; invite_url: string }> {
+  const r = await fetch(`${API_URL}/api/invite/generateInviteCode`, {
+    method: 'POST', headers: { 'content-type': 'application/json', token }, body: '{}',
+  })
+  return ((await r.json()) as { data: { invite_code: string; invite_url: string } }).data
+}
+
+async function clipboardText(page: Page): Promise<string> {
+  return page.evaluate(() => navigator.clipboard.readText())
+}
+
+function landing(page: Page) {
+  return page.locator(`[data-route="${ROUTES.inviteShare}"]`)
+}
+
+test.beforeEach(async () => {
+  await resetBackend()
+})
+
+test('a logged-in user copies the invite code and the invite link from "邀请好友"', async ({ page }, testInfo) => {
+  const { token } = await loginAs(page)
+  const invite = await inviteOf(token)
+  await page.goto(appUrl(ROUTES.invite))
+
+  const screen = page.locator(`[data-route="${ROUTES.invite}"]`)
+  await expect(screen.getByText(invite.invite_code, { exact: true })).toBeVisible()
+  await expect(screen.getByText('累计邀请')).toBeVisible()
+  await expect(screen.getByText('已激活', { exact: true }).first()).toBeVisible()
+  await expect(screen.getByText('139****2222')).toBeVisible()
+  await expect(page.getByText('加载中...')).toBeHidden()
+  await page.screenshot({ path: testInfo.outputPath('invite-mine.png'), fullPage: true })
+
+  await screen.getByRole('button', { name: '复制', exact: true }).click()
+  await expect(page.getByText('复制成功')).toBeVisible()
+  expect(await clipboardText(page)).toBe(invite.invite_code)
+
+  await screen.getByRole('button', { name: '分享邀请链接' }).click()
+  const dialog = page.getByRole('dialog').filter({ hasText: '知道了' })
+  await expect(dialog).toContainText('链接已复制，请分享给好友。')
+  await page.screenshot({ path: testInfo.outputPath('invite-mine-shared.png') })
+  expect(await clipboardText(page)).toBe(invite.invite_url)
+  await dialog.getByRole('button', { name: '知道了' }).click()
+  await expect(dialog).toBeHidden()
+})
+
+test('an invited person opens the link, leaves a number and reaches the download page with the same code', async ({ page }, testInfo) => {
+  const { token } = await apiLogin()
+  const { invite_code: code, invite_url: link } = await inviteOf(token)
+  // The link the user shared, opened in a fresh browser with nothing stored.
+  await page.goto(link.replace(/^https?:\/\/[^/]+/, new URL(appUrl()).origin))
+
+  const button = landing(page).getByRole('button', { name: '立即领取' })
+  await expect(button).toBeEnabled()
+  await expect(landing(page).getByText('邀请统计')).toBeVisible()
+  await page.screenshot({ path: testInfo.outputPath('invite-share.png'), fullPage: true })
+
+  await landing(page).getByPlaceholder('请输入11位手机号').fill('13912345678')
+  await button.click()
+
+  await expect(page).toHaveURL(new RegExp(`#${ROUTES.inviteDownload}\\?invite_code=${code}$`))
+  await expect(page.locator(`[data-route="${ROUTES.inviteDownload}"]`)).toBeVisible()
+  const [sent] = await backendLog({ path: '/invite/submitPhone' })
+  expect(sent.body).toEqual({ invite_code: code, phone: '13912345678' })
+})
+
+test('the second landing page works the same without its heading', async ({ page }, testInfo) => {
+  const { token } = await apiLogin()
+  const { invite_code: code } = await inviteOf(token)
+  await page.goto(appUrl(ROUTES.inviteShare2, { code }))
+  const screen = page.locator(`[data-route="${ROUTES.inviteShare2}"]`)
+  await expect(screen.getByRole('button', { name: '立即领取' })).toBeEnabled()
+  await expect(screen.getByText('邀请统计')).toHaveCount(0)
+  await screen.getByPlaceholder('请输入11位手机号').fill('12912345678')
+  await screen.getByRole('button', { name: '立即领取' }).click()
+  await expect(page.getByRole('dialog').filter({ hasText: '知道了' })).toContainText('请输入正确的手机号格式')
+  await page.screenshot({ path: testInfo.outputPath('invite-share2-bad-number.png') })
+  expect(await backendLog({ path: '/invite/submitPhone' })).toEqual([])
+})
+
+test('a code with "&x=1" in it stays one query value', async ({ page }, testInfo) => {
+  const { token } = await apiLogin()
+  const { invite_code: code } = await inviteOf(token)
+  await page.goto(appUrl(ROUTES.inviteShare, { code: `${code}&x=1` }))
+
+  await expect(landing(page).getByText('邀请码不存在或已失效')).toBeVisible()
+  await expect(landing(page).getByRole('button', { name: '邀请码无效' })).toBeDisabled()
+  const checks = await backendLog({ path: '/invite/checkCode' })
+  expect(checks.map((c) => c.query)).toEqual([{ invite_code: `${code}&x=1` }])
+  await page.screenshot({ path: testInfo.outputPath('invite-share-bad-code.png') })
+})
+
+test('a link without a code says "邀请码无效，请检查链接"', async ({ page }, testInfo) => {
+  await page.goto(appUrl(ROUTES.inviteShare))
+  const dialog = page.getByRole('dialog').filter({ hasText: '知道了' })
+  await expect(dialog).toContainText('邀请码无效，请检查链接')
+  await expect(landing(page).getByPlaceholder('请输入11位手机号')).toBeDisabled()
+  await page.screenshot({ path: testInfo.outputPath('invite-share-no-code.png') })
+  await dialog.getByRole('button', { name: '知道了' }).click()
+  await expect(dialog).toBeHidden()
+  expect(await backendLog({ path: '/invite/checkCode' })).toEqual([])
+})

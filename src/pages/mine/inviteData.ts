@@ -1,0 +1,42 @@
+// The my-invitations page's rules that need no page: its counters, the colour of a status, and the text
+// of a failed call.
+import type { InviteStatistics } from '@/api/invite'
+
+export interface InviteStats {
+  total: number
+  activated: number
+  pending: number
+}
+
+export const LOAD_FAILED_TEXT = '加载失败'
+
+export function emptyStats(): InviteStats {
+  return { total: 0, activated: 0, pending: 0 }
+}
+
+export function statsFrom(statistics: InviteStatistics): InviteStats {
+  return { total: statistics.total_invite, activated: statistics.activated_count, pending: statistics.pending_count }
+}
+
+export type InviteStatus = 0 | 1 | 2
+
+/** Waiting grey, activated blue, failed red. */
+export const STATUS_COLORS: Record<InviteStatus, string> = {
+  0: '#999999',
+  1: '#2FA7FB',
+  2: '#FF4D4F',
+}
+
+/** The colour of a status text; any other status keeps the plain text colour (null). */
+export function statusColor(status: number | null): string | null {
+  return status === 0 || status === 1 || status === 2 ? STATUS_COLORS[status] : null
+}
+
+/**
+ * What a failed call says to the user: the refusal's `msg`, else the page's own text. A transport failure
+ * has no `msg`, and its technical message is for the console, not for the user.
+ */
+export function failureText(error: unknown, fallback: string): string {
+  const msg = typeof error === 'object' && error !== null ? (error as { msg?: unknown }).msg : undefined
+  return typeof msg === 'string' && msg !== '' ? msg : fallback
+}
