@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { fake } from '@/platform/fake'
 import { settings } from './settings'
 import { DataReportService, FLUSH_INTERVAL } from './dataReportService'
+import { STORAGE_KEYS } from '@/common/storageKeys'
 
 let log: MockInstance
 
@@ -21,7 +22,7 @@ function started(): { service: DataReportService; flush: MockInstance } {
 describe('loading the pending queue', () => {
   it('takes a stored list as it is and leaves it so, in memory and in storage, through flushes', () => {
     const stored = [{ type: 'page_view', at: 1 }, { type: 'button_click', at: 2 }, 'third']
-    fake.storage.data.set('pending_reports', stored)
+    fake.storage.data.set(STORAGE_KEYS.pendingReports, stored)
     const { service } = started()
     expect(service.pendingReports).toEqual(stored)
     expect(log).toHaveBeenCalledWith('加载待上报数据:', 3)
@@ -29,8 +30,8 @@ describe('loading the pending queue', () => {
     fake.network.setType('none')
     fake.network.setType('wifi')
     expect(service.pendingReports).toEqual(stored)
-    expect(fake.storage.data.get('pending_reports')).toEqual(stored)
-    expect([...fake.storage.data.keys()]).toEqual(['pending_reports'])
+    expect(fake.storage.data.get(STORAGE_KEYS.pendingReports)).toEqual(stored)
+    expect([...fake.storage.data.keys()]).toEqual([STORAGE_KEYS.pendingReports])
     expect(fake.http.requests).toEqual([])
   })
 
@@ -39,7 +40,7 @@ describe('loading the pending queue', () => {
     ['empty text', ''],
     ['not a list', 'oops'],
   ])('%s gives an empty queue', (_label, value) => {
-    if (value !== undefined) fake.storage.data.set('pending_reports', value)
+    if (value !== undefined) fake.storage.data.set(STORAGE_KEYS.pendingReports, value)
     const { service } = started()
     expect(service.pendingReports).toEqual([])
     expect(log).toHaveBeenCalledWith('加载待上报数据:', 0)

@@ -1,8 +1,7 @@
 import { platform } from '@/platform'
 import { settings } from './settings'
+import { STORAGE_KEYS } from './storageKeys'
 
-/** Storage key of the reports still waiting to be sent. */
-export const PENDING_REPORTS_KEY = 'pending_reports'
 /** Period of the flush timer, ms. */
 export const FLUSH_INTERVAL = 60000
 
@@ -26,7 +25,7 @@ export class DataReportService {
 
   loadPendingReports(): void {
     try {
-      const stored = platform.storage.get(PENDING_REPORTS_KEY)
+      const stored = platform.storage.get(STORAGE_KEYS.pendingReports)
       this.pendingReports = Array.isArray(stored) ? stored : []
       console.log('加载待上报数据:', this.pendingReports.length)
     } catch (e) {

@@ -2,6 +2,7 @@ import { platform } from '@/platform'
 import type { IdfaReader, OpenInstallPlugin } from '@/platform'
 import { IDFA_PLUGIN, OPENINSTALL_PLUGIN } from '@/platform/ports/plugins'
 import defaultLogger from './logger'
+import { errorMessage } from './errorMessage'
 
 export interface InstallData {
   channelCode: string
@@ -32,7 +33,7 @@ const NOT_LOADED = 'OpenInstall 插件未正确加载'
 const NOT_INITIALIZED = 'OpenInstall 未初始化，请先调用 init() 方法'
 
 function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e)
+  return errorMessage(e, String(e))
 }
 
 function isThenable(value: unknown): value is PromiseLike<unknown> {

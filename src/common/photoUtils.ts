@@ -1,5 +1,6 @@
 import { platform, type SystemInfo } from '@/platform'
 import { isIosSystem, readSystemInfo } from './systemInfo'
+import { errorMessage } from './errorMessage'
 
 export interface SaveImageOptions {
   /** Toast after a successful save; "保存成功" by default. */
@@ -24,9 +25,7 @@ export const DOWNLOAD_FAILED = '图片下载失败'
 const TOAST_DURATION = 2000
 
 function asError(error: unknown): Error {
-  if (error instanceof Error) return error
-  const message = (error as { message?: unknown } | null)?.message
-  return new Error(typeof message === 'string' ? message : String(error))
+  return error instanceof Error ? error : new Error(errorMessage(error, String(error)))
 }
 
 async function ensureAlbumPermission(info: SystemInfo): Promise<void> {

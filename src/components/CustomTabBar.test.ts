@@ -1,39 +1,29 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
 import { navigation } from '@/platform/runtime'
 import userMonitor from '@/common/userMonitor'
 import homeIcon from '@/static/images/tabbar/home.svg'
 import homeActiveIcon from '@/static/images/tabbar/home-active.svg'
 import mineIcon from '@/static/images/tabbar/mine.svg'
 import mineActiveIcon from '@/static/images/tabbar/mine-active.svg'
-import CustomTabBar, { HOME_TAB_URL, MINE_TAB_URL } from './CustomTabBar.vue'
+import { ROUTES } from '@/common/routes'
+import { openPage, recordNavigation, type NavigationRecord } from '@/test/pageKit'
+import CustomTabBar from './CustomTabBar.vue'
 
-let wrapper: VueWrapper | null = null
-let switched: string[] = []
+let nav: NavigationRecord
 let tracked: unknown[][] = []
 
 beforeEach(() => {
   vi.useFakeTimers()
-  switched = []
+  nav = recordNavigation()
   tracked = []
-  vi.spyOn(navigation, 'switchTab').mockImplementation(async (options = {}) => {
-    switched.push(options.url ?? '')
-    return { errMsg: 'switchTab:ok' }
-  })
   vi.spyOn(userMonitor, 'trackButtonClick').mockImplementation((...args: unknown[]) => {
     tracked.push(args)
   })
 })
 
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = null
-  vi.useRealTimers()
-})
-
-function mountBar(selected?: number): VueWrapper {
-  wrapper = mount(CustomTabBar, { props: selected === undefined ? {} : { selected } })
-  return wrapper
+function mountBar(selected?: number): Promise<VueWrapper> {
+  return openPage(CustomTabBar, {}, { props: selected === undefined ? {} : { selected } })
 }
 
 function look(bar: VueWrapper, index: 1 | 3): { icon: string; color: string; label: string } {
@@ -46,8 +36,8 @@ function look(bar: VueWrapper, index: 1 | 3): { icon: string; color: string; lab
 }
 
 describe('CustomTabBar', () => {
-  it('draws the home item, then the profile item', () => {
-    const labels = mountBar(1).findAll('.custom-tab-bar__label').map((l) => l.text())
+  it('draws the home item, then the profile item', async () => {
+    const labels = (await mountBar(1)).findAll('.custom-tab-bar__label').map((l) => l.text())
     expect(labels).toEqual(['首页', '我的'])
   })
 
@@ -56,8 +46,8 @@ describe('CustomTabBar', () => {
     ['the profile tab', 3, { home: false, mine: true }],
     ['neither for 2', 2, { home: false, mine: false }],
     ['neither when missing', undefined, { home: false, mine: false }],
-  ])('highlights %s', (_name, selected, want) => {
-    const bar = mountBar(selected)
+  ])('highlights %s', async (_name, selected, want) => {
+    const bar = await mountBar(selected)
     const home = look(bar, 1)
     const mine = look(bar, 3)
     expect(home.icon).toBe(want.home ? homeActiveIcon : homeIcon)
@@ -67,26 +57,26 @@ describe('CustomTabBar', () => {
   })
 
   it('reports a tap on the profile item and switches to the profile tab', async () => {
-    await mountBar(1).get('[data-test="tab-3"]').trigger('click')
+    await (await mountBar(1)).get('[data-test="tab-3"]').trigger('click')
     expect(tracked).toEqual([[
-      'switchTab', '切换到我的', '/pages/index/index',
-      { action: 'switch_tab', fromTab: '首页', toTab: '我的', fromUrl: HOME_TAB_URL, toUrl: MINE_TAB_URL },
+      'switchTab', '切换到我的', ROUTES.home,
+      { action: 'switch_tab', fromTab: '首页', toTab: '我的', fromUrl: ROUTES.home, toUrl: ROUTES.mine },
     ]])
-    expect(switched).toEqual([MINE_TAB_URL])
+    expect(nav.switchTab).toEqual([ROUTES.mine])
   })
 
   it('reports the profile tab as the origin on any tab other than home', async () => {
-    await mountBar(2).get('[data-test="tab-1"]').trigger('click')
+    await (await mountBar(2)).get('[data-test="tab-1"]').trigger('click')
     expect(tracked[0]).toEqual([
-      'switchTab', '切换到首页', '/pages/index/index',
-      { action: 'switch_tab', fromTab: '我的', toTab: '首页', fromUrl: MINE_TAB_URL, toUrl: HOME_TAB_URL },
+      'switchTab', '切换到首页', ROUTES.home,
+      { action: 'switch_tab', fromTab: '我的', toTab: '首页', fromUrl: ROUTES.mine, toUrl: ROUTES.home },
     ])
-    expect(switched).toEqual([HOME_TAB_URL])
+    expect(nav.switchTab).toEqual([ROUTES.home])
   })
 
   it('still switches when the current tab is tapped', async () => {
-    await mountBar(1).get('[data-test="tab-1"]').trigger('click')
-    expect(switched).toEqual([HOME_TAB_URL])
+    await (await mountBar(1)).get('[data-test="tab-1"]').trigger('click')
+    expect(nav.switchTab).toEqual([ROUTES.home])
     expect(tracked).toHaveLength(1)
   })
 
@@ -97,7 +87,7 @@ describe('CustomTabBar', () => {
       throw res
     })
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
-    await mountBar(3).get('[data-test="tab-1"]').trigger('click')
+    await (await mountBar(3)).get('[data-test="tab-1"]').trigger('click')
     await vi.runAllTimersAsync()
     expect(error).toHaveBeenCalledWith('切换标签页失败:', 'switchTab:fail page not found')
   })

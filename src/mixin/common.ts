@@ -1,6 +1,9 @@
 import { defineComponent } from 'vue'
 import { platform } from '@/platform'
 import { navigation } from '@/platform/runtime'
+import { ROUTES } from '@/common/routes'
+import { STORAGE_KEYS } from '@/common/storageKeys'
+import { readText } from '@/common/storage'
 
 export const LOGIN_GATE_TITLE = '您还未登录！登录后可操作！'
 
@@ -9,16 +12,10 @@ export const LOGIN_GATE_TITLE = '您还未登录！登录后可操作！'
  * answers true at once, and the caller stops. Only the token counts here, so a guest meets the gate too.
  */
 export function isLoginOnffo(): boolean {
-  let token = ''
-  try {
-    token = platform.storage.getText('token')
-  } catch (e) {
-    console.error('读取登录状态失败:', e)
-  }
-  if (token) return false
+  if (readText(STORAGE_KEYS.token)) return false
   platform.dialogs
     .modal({ title: LOGIN_GATE_TITLE })
-    .then((res) => (res.confirm ? navigation.reLaunch({ url: '/pages/appLogin/appLogin' }) : undefined))
+    .then((res) => (res.confirm ? navigation.reLaunch({ url: ROUTES.login }) : undefined))
     .catch((e: unknown) => console.error('打开登录页失败:', e))
   return true
 }

@@ -3,6 +3,7 @@ import { fake } from '@/platform/fake'
 import { TransportError } from '@/platform'
 import config from '@/common/config'
 import { ChatRequest, type ChatRequestOptions } from './chatRequest'
+import { STORAGE_KEYS } from '@/common/storageKeys'
 
 const NOW = Date.UTC(2025, 4, 20, 1, 2, 3, 456)
 const ANSWER = '### 及时回应\n甲\n### 后续延展回应\n乙\n### 关系升级指南\n丙'
@@ -89,7 +90,7 @@ describe('ChatRequest.request: the body', () => {
 
 describe('ChatRequest.request: sending', () => {
   it('posts once to the chat endpoint with the stored token and no time-out of its own', async () => {
-    fake.storage.data.set('token', 'tk-secret-123')
+    fake.storage.data.set(STORAGE_KEYS.token, 'tk-secret-123')
     reply({ code: 1, data: { content: ANSWER, record_id: 77 } })
     const result = await ChatRequest.request({ query: '在吗', platform: 'android' })
 
@@ -116,7 +117,7 @@ describe('ChatRequest.request: sending', () => {
   })
 
   it('marks its console lines with the label and never writes the token', async () => {
-    fake.storage.data.set('token', 'tk-secret-123')
+    fake.storage.data.set(STORAGE_KEYS.token, 'tk-secret-123')
     reply({ code: 1001, msg: '请先完善人设' })
     await ChatRequest.request({ platform: 'ios' })
     fake.http.on('POST', '/user/chat4', new TransportError('timeout'))
@@ -138,25 +139,28 @@ describe('ChatRequest.request: sending', () => {
 
 describe('ChatRequest.request: the reply', () => {
   it.each([
-    ['the text "1"', { code: '1', msg: '异常' }, { code: '1', message: '异常', needInit: false }],
-    ['1001', { code: 1001, msg: '请先完善人设' }, { code: 1001, message: '请先完善人设', needInit: true }],
-    ['the text "1001"', { code: '1001', msg: '请先完善人设' }, { code: '1001', message: '请先完善人设', needInit: false }],
-    ['1011', { code: 1011, msg: '次数已用完', url: '/pages/mine/mine' }, { code: 1011, message: '次数已用完', url: '/pages/mine/mine' }],
-    ['no code', { msg: '未知' }, { code: undefined, message: '未知', needInit: false }],
+    ['the text "1"', { code: '1', msg: '异常' }, { kind: 'refused', code: '1', message: '异常' }],
+    ['1001', { code: 1001, msg: '请先完善人设' }, { kind: 'needPersona', message: '请先完善人设' }],
+    ['the text "1001"', { code: '1001', msg: '请先完善人设' }, { kind: 'refused', code: '1001', message: '请先完善人设' }],
+    ['1011', { code: 1011, msg: '次数已用完', url: '/pages/mine/mine' }, { kind: 'openUrl', message: '次数已用完', url: '/pages/mine/mine' }],
+    ['1011 without a url', { code: 1011, msg: '次数已用完' }, { kind: 'openUrl', message: '次数已用完', url: '' }],
+    ['the text "1011"', { code: '1011', msg: '次数已用完', url: '/pages/mine/mine' }, { kind: 'refused', code: '1011', message: '次数已用完' }],
+    ['no code', { msg: '未知' }, { kind: 'refused', code: undefined, message: '未知' }],
+    ['no msg', { code: 0 }, { kind: 'refused', code: 0, message: '' }],
   ])('code %s is a failing result', async (_name, body, error) => {
     reply(body)
     expect(await ChatRequest.request({})).toStrictEqual({ success: false, error })
   })
 
   it('treats 10000 as any failing code: no logout', async () => {
-    fake.storage.data.set('token', 'tk')
-    fake.storage.data.set('userInfo', '{"id":5}')
+    fake.storage.data.set(STORAGE_KEYS.token, 'tk')
+    fake.storage.data.set(STORAGE_KEYS.userInfo, '{"id":5}')
     reply({ code: 10000, msg: '登录已过期' })
     const result = await ChatRequest.request({})
     await vi.advanceTimersByTimeAsync(5000)
 
-    expect(result).toStrictEqual({ success: false, error: { code: 10000, message: '登录已过期', needInit: false } })
-    expect([...fake.storage.data.entries()]).toStrictEqual([['token', 'tk'], ['userInfo', '{"id":5}']])
+    expect(result).toStrictEqual({ success: false, error: { kind: 'refused', code: 10000, message: '登录已过期' } })
+    expect([...fake.storage.data.entries()]).toStrictEqual([[STORAGE_KEYS.token, 'tk'], [STORAGE_KEYS.userInfo, '{"id":5}']])
     expect(fake.http.requests).toHaveLength(1)
   })
 

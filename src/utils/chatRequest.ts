@@ -1,5 +1,9 @@
 import { platform } from '@/platform'
 import config from '@/common/config'
+import { STORAGE_KEYS } from '@/common/storageKeys'
+import { readText } from '@/common/storage'
+import { errorMessage } from '@/common/errorMessage'
+import { RESULT_CODES } from '@/api/resultCodes'
 import { BeijingTime } from './beijingTime'
 import { ChatDataParser } from './chatDataParser'
 import type { ParsedAnswer } from './chatDataParser'
@@ -37,13 +41,17 @@ export interface ChatRequestOptions {
   platform?: string
 }
 
-/** A failing result code as the caller needs it: 1011 carries `url`, every other code `needInit`. */
-export interface ChatError {
-  code: unknown
-  message: string
-  url?: string
-  needInit?: boolean
-}
+/**
+ * A failing result code as the caller needs it. The back end's `msg` is the message ("" without one);
+ * only the numeric codes count, as the back end sends them.
+ */
+export type ChatError =
+  /** 1011: show the message, then open the page the reply names (an untrusted text: check it first). */
+  | { kind: 'openUrl'; message: string; url: string }
+  /** 1001: the persona is not set; the user is offered the onboarding. */
+  | { kind: 'needPersona'; message: string }
+  /** Any other code, 10000 included: the message alone. */
+  | { kind: 'refused'; code: unknown; message: string }
 
 export type ChatResult =
   | { success: true; data: ParsedAnswer }
@@ -56,12 +64,6 @@ function isEmptyValue(value: unknown): boolean {
   if (value === undefined || value === null || value === '') return true
   if (Array.isArray(value)) return value.length === 0
   return typeof value === 'object' && Object.keys(value).length === 0
-}
-
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message
-  const message = error !== null && typeof error === 'object' ? (error as { message?: unknown }).message : undefined
-  return typeof message === 'string' ? message : ''
 }
 
 function isGiven(value: unknown): boolean {
@@ -113,7 +115,7 @@ export class ChatRequest {
       const response = await platform.http.request({
         url,
         method: 'POST',
-        headers: { Accept: 'application/json', token: platform.storage.getText('token') },
+        headers: { Accept: 'application/json', token: readText(STORAGE_KEYS.token) },
         data: body,
       })
       // The status is not examined: the envelope's code decides.
@@ -122,7 +124,7 @@ export class ChatRequest {
       console.log(`[${label}] 生成结果:`, result.success ? 'success' : JSON.stringify(result.error))
       return result
     } catch (error) {
-      const message = `请求失败: ${messageOf(error) || '网络错误'}`
+      const message = `请求失败: ${errorMessage(error, '网络错误')}`
       console.error(`[${label}] ${message}`)
       throw new Error(message, { cause: error })
     }
@@ -136,10 +138,13 @@ export class ChatRequest {
     if (typeof body !== 'object') throw new Error('响应数据格式错误')
     const envelope = body as Record<string, unknown>
     const code = envelope.code
-    if (code !== 1) {
-      const message = envelope.msg as string
-      if (code === 1011) return { success: false, error: { code, message, url: envelope.url as string } }
-      return { success: false, error: { code, message, needInit: code === 1001 } }
+    if (code !== RESULT_CODES.success) {
+      const message = typeof envelope.msg === 'string' ? envelope.msg : ''
+      if (code === RESULT_CODES.openUrl) {
+        return { success: false, error: { kind: 'openUrl', message, url: typeof envelope.url === 'string' ? envelope.url : '' } }
+      }
+      if (code === RESULT_CODES.personaNotSet) return { success: false, error: { kind: 'needPersona', message } }
+      return { success: false, error: { kind: 'refused', code, message } }
     }
     const answer = isEmptyValue(envelope.data) ? envelope : envelope.data
     return { success: true, data: ChatDataParser.parseResponse(answer) }

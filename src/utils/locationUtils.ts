@@ -1,6 +1,9 @@
 import { platform, LocationError, type PlatformPosition } from '@/platform'
 import { settings } from '@/common/settings'
 import userMonitor from '@/common/userMonitor'
+import { STORAGE_KEYS } from '@/common/storageKeys'
+import { readText } from '@/common/storage'
+import { errorMessage } from '@/common/errorMessage'
 
 /** The five address parts of a location. */
 export interface AddressParts {
@@ -131,9 +134,7 @@ function coordinateText(value: unknown): string {
 }
 
 function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message
-  const message = (error as { message?: unknown } | null)?.message
-  return typeof message === 'string' ? message : String(error)
+  return errorMessage(error, String(error))
 }
 
 /** The access keys must never reach a console line, not even inside a transport error's text. */
@@ -272,7 +273,7 @@ export class LocationUtils {
   private static failureResult(error: unknown): LocationInfo {
     const code = error instanceof LocationError ? error.code : (error as { code?: unknown } | null)?.code
     const known = typeof code === 'number' ? FAILURE_TEXTS[code] : undefined
-    const message = error instanceof Error ? error.message : text((error as { message?: unknown } | null)?.message)
+    const message = errorMessage(error)
     const [errorTitle, errorDetail] = known ?? [message || '位置获取失败', `错误码: ${String(code)}`]
     return emptyResult({ error: errorTitle, errorDetail, errorCode: code })
   }
@@ -402,13 +403,8 @@ export class LocationUtils {
 
   /** The cached location, or an empty result; always empty while the user's refusal is stored. */
   static getCurrentLocation(): LocationInfo {
-    let denied = false
-    try {
-      denied = platform.storage.getText(LOCATION_DENIED_KEY) === 'true'
-    } catch {
-      denied = false
-    }
-    if (denied) return emptyResult({ denied: true })
+    // An unreadable store counts as no refusal.
+    if (readText(STORAGE_KEYS.locationPermissionDenied) === 'true') return emptyResult({ denied: true })
     if (!LocationUtils.isCacheValid()) return emptyResult()
     return { success: true, ...locationFields(LocationUtils.locationCache), fromCache: true }
   }
