@@ -63,9 +63,33 @@ test('an invited person opens the link, leaves a number and reaches the download
   await button.click()
 
   await expect(page).toHaveURL(new RegExp(`#${ROUTES.inviteDownload}\\?invite_code=${code}$`))
-  await expect(page.locator(`[data-route="${ROUTES.inviteDownload}"]`)).toBeVisible()
+  const download = page.locator(`[data-route="${ROUTES.inviteDownload}"]`)
+  await expect(download.getByText('请根据您的设备选择对应的下载方式')).toBeVisible()
   const [sent] = await backendLog({ path: '/invite/submitPhone' })
   expect(sent.body).toEqual({ invite_code: code, phone: '13912345678' })
+  await page.screenshot({ path: testInfo.outputPath('invite-download.png'), animations: 'disabled' })
+
+  // Its back arrow returns to the landing page, with the number still there.
+  await download.getByRole('button', { name: '返回' }).click()
+  await expect(landing(page).getByPlaceholder('请输入11位手机号')).toHaveValue('13912345678')
+})
+
+test('the download page hands the package to the browser with the code as one query value', async ({ page }, testInfo) => {
+  await page.goto(appUrl(ROUTES.inviteDownload, { invite_code: 'VL7Q&x=1' }))
+  const download = page.locator(`[data-route="${ROUTES.inviteDownload}"]`)
+  // Opened straight from a link, it has no page to go back to.
+  await expect(download.getByRole('button', { name: '返回' })).toHaveCount(0)
+
+  await download.getByRole('button', { name: /App Store下载/ }).click()
+  await expect(page.getByText('iOS版本即将上线')).toBeVisible()
+
+  const popup = page.waitForEvent('popup')
+  await download.getByRole('button', { name: /Android下载/ }).click()
+  await popup
+  await expect.poll(async () => (await backendLog({ path: '/download/velune.apk' })).map((r) => r.query)).toEqual([{ invite_code: 'VL7Q&x=1' }])
+  await expect(page.getByText('安装失败')).toHaveCount(0)
+  await expect(page.getByText('下载失败')).toHaveCount(0)
+  await page.screenshot({ path: testInfo.outputPath('invite-download-direct.png'), animations: 'disabled' })
 })
 
 test('the second landing page works the same without its heading', async ({ page }, testInfo) => {

@@ -55,7 +55,7 @@ export const pages: PageRoute[] = [
   page(ROUTES.invite, '邀请好友', () => import('./pages/mine/invite.vue'), { ownHeader: true }),
   page(ROUTES.inviteShare, '填写手机号', () => import('./pages/invite/share.vue'), { ownHeader: true }),
   page(ROUTES.inviteShare2, '填写手机号', () => import('./pages/invite/share2.vue'), { ownHeader: true }),
-  page(ROUTES.inviteDownload, '下载app', placeholder('下载app'), { ownHeader: true }),
+  page(ROUTES.inviteDownload, '下载app', () => import('./pages/invite/download.vue'), { ownHeader: true }),
   page(ROUTES.myAiSet, '人设制定', () => import('./pages/ai/myAiSet.vue'), { ownHeader: true }),
   page(ROUTES.guide, '新手指南', placeholder('新手指南')),
   page(ROUTES.instructions, '用户须知', placeholder('用户须知')),

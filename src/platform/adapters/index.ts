@@ -26,7 +26,7 @@ const deferred = {
   location: lazyPort<LocationPort>(() => import('./location').then((m) => m.locationAdapter), { getLocation: true }),
   clipboard: lazyPort<ClipboardPort>(() => import('./clipboard').then((m) => m.clipboardAdapter), { write: true }),
   review: lazyPort<ReviewPort>(() => import('./review').then((m) => m.reviewAdapter), { requestReview: true }),
-  launcher: lazyPort<LauncherPort>(() => import('./launcher').then((m) => m.launcherAdapter), { openUrl: true, installPackage: true }),
+  launcher: lazyPort<LauncherPort>(() => import('./launcher').then((m) => m.launcherAdapter), { openUrl: true, installPackage: true, downloadsInBrowser: true }),
 }
 
 /** Fetches the deferred adapters' code; a load that fails is tried again at the port's next call. */

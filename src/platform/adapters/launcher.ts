@@ -31,4 +31,8 @@ async function installPackage(filePath: string): Promise<void> {
   await FileOpener.open({ filePath, contentType: 'application/vnd.android.package-archive' })
 }
 
-export const launcherAdapter: LauncherPort = { openUrl, installPackage }
+async function downloadsInBrowser(): Promise<boolean> {
+  return !Capacitor.isNativePlatform()
+}
+
+export const launcherAdapter: LauncherPort = { openUrl, installPackage, downloadsInBrowser }

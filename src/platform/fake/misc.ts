@@ -28,6 +28,8 @@ export class FakeLauncher implements LauncherPort {
   readonly opened: string[] = []
   readonly installed: string[] = []
   installError: Error | null = null
+  /** A phone by default; true acts as a web browser that downloads addresses itself. */
+  inBrowser = false
 
   async openUrl(url: string): Promise<void> {
     this.opened.push(url)
@@ -36,6 +38,10 @@ export class FakeLauncher implements LauncherPort {
   async installPackage(filePath: string): Promise<void> {
     if (this.installError) throw this.installError
     this.installed.push(filePath)
+  }
+
+  async downloadsInBrowser(): Promise<boolean> {
+    return this.inBrowser
   }
 }
 
