@@ -1,7 +1,7 @@
 // Faults a user meets on a bad day: a slow or dead back end, impatient taps, a phone whose storage is full.
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import {
-  RETURNING_USER, SMS_CODE, appUrl, backendLog, control, readStorage, resetBackend,
+  RETURNING_USER, SMS_CODE, appUrl, backendLog, control, readStorage, resetBackend, samplePng,
 } from './helpers/backend'
 
 const LOGIN = '/pages/appLogin/appLogin'
@@ -151,5 +151,50 @@ test.describe('a failure without a reply shows the app\'s own text', () => {
     await expect(toast(page)).toHaveText('登录失败，请稍后重试')
     await expect(page.getByText(/Failed to fetch|request:fail/)).toHaveCount(0)
     await context.setOffline(false)
+  })
+})
+
+test.describe('what the console keeps', () => {
+  const PASTED = '周末要不要一起去看海，我知道一家很安静的小店'
+  const POSITION = { latitude: 31.230416, longitude: 121.473701 }
+  test.use({ geolocation: POSITION, permissions: ['geolocation', 'clipboard-read', 'clipboard-write'] })
+
+  test('a whole login and generation session writes no code, number, pasted text or exact position', async ({ page }) => {
+    test.setTimeout(60_000)
+    const lines: string[] = []
+    page.on('console', (message) => lines.push(message.text()))
+
+    const login = await openLogin(page)
+    await fillLogin(login)
+    await login.getByRole('button', { name: '登录', exact: true }).click()
+    await expect(page).toHaveURL(new RegExp(`#${HOME}$`), { timeout: 10_000 })
+    const home = page.locator(`.rt-page[data-route="${HOME}"]`)
+
+    // Pasted text, then a screenshot: both roads of a generation, each with the position.
+    await home.getByRole('tab', { name: '输入文字' }).click()
+    await home.getByLabel('TA说的话').fill(PASTED)
+    await home.getByRole('button', { name: '点击生成' }).click()
+    await expect(home.locator('.answer-section').first()).toBeVisible()
+    await home.locator('[data-test="close"]').first().click()
+    await home.getByRole('tab', { name: '上传截图' }).click()
+    const chooser = page.waitForEvent('filechooser')
+    await home.getByText('聊天截图').click()
+    await (await chooser).setFiles(samplePng())
+    await expect.poll(async () => (await backendLog({ path: '/user/chat4', method: 'POST' })).length).toBe(2)
+    await expect(home.locator('.answer-section').first()).toBeVisible()
+
+    // The values really went out, so their absence from the console means something.
+    const chats = (await backendLog({ path: '/user/chat4', method: 'POST' })).map((e) => e.body as Record<string, unknown>)
+    expect(chats[0]).toMatchObject({ query: PASTED })
+    expect(chats.some((body) => String(body.latitude).startsWith('31.23'))).toBe(true)
+    expect((await backendLog({ path: '/login/mobileLogin' }))[0].body).toMatchObject({ mobile: RETURNING_USER, code: SMS_CODE })
+
+    const written = lines.join('\n')
+    expect(lines.length).toBeGreaterThan(10)
+    // The records keep their shape: the number masked, the code as its length.
+    expect(written).toContain(`${RETURNING_USER.slice(0, 3)}****${RETURNING_USER.slice(-4)}`)
+    for (const secret of [SMS_CODE, RETURNING_USER, PASTED, PASTED.slice(0, 6), '31.23', '121.47']) {
+      expect(written, `console holds ${secret}`).not.toContain(secret)
+    }
   })
 })

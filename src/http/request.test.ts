@@ -94,6 +94,17 @@ describe('request preparation', () => {
     expect(written).not.toContain('very-secret-token')
   })
 
+  it('writes the shape of a login to the console, never the code or the whole number', async () => {
+    await get('/login/getSmsCode', { params: { mobile: '13912345678', platform: 'android' } }).catch(() => {})
+    await post('/login/mobileLogin', { mobile: '13912345678', code: '654321', platform: 'android' }).catch(() => {})
+    const written = vi.mocked(console.log).mock.calls.flat().map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join('\n')
+    expect(written).toContain('/login/getSmsCode?mobile=139****5678&platform=android')
+    expect(written).toContain('"mobile": "139****5678"')
+    expect(written).toContain('"code": "******"')
+    expect(written).not.toContain('13912345678')
+    expect(written).not.toContain('654321')
+  })
+
   it('fails with the storage error when the token cannot be read, sending nothing', async () => {
     fake.storage.failReads = true
     const error = await failure(get('/user/userInfo'))

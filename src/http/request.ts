@@ -5,6 +5,7 @@ import { platform, type HttpMethod } from '@/platform'
 import { navigation } from '@/platform/runtime/index'
 import { baseUrl, getAppVersion, getAppVersionCode, getCurrentEnvironment } from '@/common/config'
 import type { ApiResponse } from '@/types/api'
+import { forConsole } from '@/common/consoleRecord'
 
 const CLIENT_TIMEOUT = 300000
 const TOKEN_EXPIRED_CODE = 10000
@@ -89,16 +90,6 @@ function setUnlessCallerSet(headers: Record<string, string>, name: string, value
   return value
 }
 
-const REDACTED_FIELDS = new Set(['token', 'password'])
-
-/** Copy of a query or body for the console, without credential fields. */
-function forConsole(value: unknown): unknown {
-  if (!value || typeof value !== 'object' || Array.isArray(value)) return value
-  return Object.fromEntries(
-    Object.entries(value as Record<string, unknown>).map(([k, v]) => [k, REDACTED_FIELDS.has(k.toLowerCase()) ? '***' : v]),
-  )
-}
-
 /**
  * Preparation shared by both clients: an empty record as the body, the stored token, and the three
  * X-App headers. Reads the token anew each time, so a token stored by the login page is used at once.
@@ -113,7 +104,8 @@ function prepareRequest(config: InternalAxiosRequestConfig): InternalAxiosReques
   preparedHeaders.set(config, headers)
 
   const method = (config.method ?? 'get').toUpperCase()
-  // The token header is left out on purpose: console output ends up in device logs and bug reports.
+  // The token header is left out and the query and body masked: console output ends up in device logs
+  // and bug reports.
   console.log('发起请求:', JSON.stringify({
     url: axios.getUri({ baseURL: config.baseURL, url: config.url, params: forConsole(config.params) }),
     method,

@@ -131,6 +131,28 @@ describe('ChatRequest.request: sending', () => {
     expect(lines.some((line) => line.startsWith('[Unknown]'))).toBe(true)
   })
 
+  it('writes the shape of the request to the console, never the pasted text or the exact position', async () => {
+    reply({ code: 1, data: { content: '好' } })
+    await ChatRequest.request({
+      query: '今天加班到好晚，好累啊',
+      shurukuang: '再温柔些',
+      latitude: '31.230416',
+      longitude: '121.473701',
+      address: '人民大道200号',
+      city: '上海市',
+      province: '上海市',
+      district: '黄浦区',
+      proTab: 'daily',
+    })
+    const written = [...vi.mocked(console.log).mock.calls, ...vi.mocked(console.error).mock.calls]
+      .map((args) => args.map(String).join(' ')).join('\n')
+    expect(written).toContain('"query":"<11 chars>"')
+    expect(written).toContain('"city":"上海市"')
+    for (const secret of ['今天加班', '再温柔些', '31.23', '121.47', '人民大道', '黄浦区']) {
+      expect(written).not.toContain(secret)
+    }
+  })
+
   it('reads the envelope whatever the HTTP status', async () => {
     reply({ code: 1, data: { content: '好' } }, 500)
     await expect(ChatRequest.request({})).resolves.toMatchObject({ success: true, data: { reply: '好' } })

@@ -4,6 +4,7 @@ import { STORAGE_KEYS } from '@/common/storageKeys'
 import { readText } from '@/common/storage'
 import { errorMessage } from '@/common/errorMessage'
 import { RESULT_CODES } from '@/api/resultCodes'
+import { forConsole } from '@/common/consoleRecord'
 import { BeijingTime } from './beijingTime'
 import { ChatDataParser } from './chatDataParser'
 import type { ParsedAnswer } from './chatDataParser'
@@ -110,7 +111,8 @@ export class ChatRequest {
     try {
       const body = buildBody(options)
       const url = config.baseUrl + CHAT_PATH
-      console.log(`[${label}] 生成请求:`, url, JSON.stringify(body))
+      // The pasted message and the exact position stay out of the console: only their shape is written.
+      console.log(`[${label}] 生成请求:`, url, JSON.stringify(forConsole(body)))
       // The user is known by the token header alone; it never goes into the console.
       const response = await platform.http.request({
         url,
