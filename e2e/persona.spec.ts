@@ -1,42 +1,104 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { appUrl, backendLog, loginAs, readStorage, resetBackend } from './helpers/backend'
+import { SMS_CODE, appUrl, backendLog, control, loginAs, readStorage, resetBackend } from './helpers/backend'
 
+const LOGIN = '#/pages/appLogin/appLogin'
 const HOME = '#/pages/index/index'
+const ONBOARDING = '#/pages/start/start'
 const PERSONA = '#/pages/ai/myAiSet'
 
 function visiblePage(page: Page, route: string): Locator {
   return page.locator(`.rt-page[data-route="${route.slice(1)}"]`)
 }
 
+/** The onboarding step on screen, by its heading. */
+function step(onboarding: Locator, heading: string): Locator {
+  return onboarding.locator('.start__step').filter({ has: onboarding.page().getByRole('heading', { name: heading }) })
+}
+
+async function signUp(page: Page, mobile: string): Promise<void> {
+  await page.goto(appUrl())
+  await expect(page).toHaveURL(new RegExp(`${LOGIN}$`))
+  const login = visiblePage(page, LOGIN)
+  await login.getByPlaceholder('请输入手机号').fill(mobile)
+  await login.getByRole('button', { name: '获取验证码' }).click()
+  await login.getByPlaceholder('请输入验证码').fill(SMS_CODE)
+  await login.getByText('我已阅读并同意').click()
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+}
+
 test.beforeEach(async () => {
   await resetBackend()
 })
 
-test('a user changes avatar, nickname and MBTI on the persona page and sees the new persona on the home tab', async ({ page }, testInfo) => {
-  await loginAs(page)
-  await page.goto(appUrl('/pages/index/index'))
-  const home = visiblePage(page, HOME)
-  await expect(home.locator('[data-tag="mbti"]')).toHaveText('INTP:理性浪漫的思维漫游者')
-  await home.locator('.persona-header').click()
+test('a new user goes through sex, age and chat style, then edits the persona from the home tab', async ({ page }, testInfo) => {
+  test.setTimeout(60_000)
+  await signUp(page, '13955556666')
+  await expect(page).toHaveURL(new RegExp(`${ONBOARDING}$`), { timeout: 10_000 })
+  const onboarding = visiblePage(page, ONBOARDING)
 
+  // A new record has no sex yet: GG stands chosen, the wheel at 25.
+  const sexStep = step(onboarding, '选择你的性别')
+  await expect(sexStep.getByRole('radio', { name: 'GG' })).toHaveAttribute('aria-checked', 'true')
+  await sexStep.getByRole('radio', { name: 'MM' }).click()
+  await expect(sexStep.getByRole('radio', { name: 'MM' })).toHaveAttribute('aria-checked', 'true')
+  await page.screenshot({ path: testInfo.outputPath('onboarding-sex.png'), animations: 'disabled' })
+  await onboarding.getByRole('button', { name: '下一步' }).click()
+
+  const ageStep = step(onboarding, '选择你的年龄')
+  await expect(ageStep).toBeInViewport()
+  await expect(ageStep.locator('.age-wheel__row--current')).toHaveText('25岁')
+  // A tap on a row in sight turns the wheel to it (a row out of sight cannot be tapped).
+  await ageStep.locator('.van-picker-column__item', { hasText: '27岁' }).click()
+  await expect(ageStep.locator('.age-wheel__row--current')).toHaveText('27岁')
+  // The wheel settles with the chosen row under its indicator.
+  const centre = async (box: Locator) => {
+    const b = await box.boundingBox()
+    return b ? Math.round(b.y + b.height / 2) : NaN
+  }
+  const frame = ageStep.locator('.van-picker__frame')
+  await expect.poll(async () => Math.abs((await centre(frame)) - (await centre(ageStep.locator('.age-wheel__row--current'))))).toBeLessThan(2)
+  await page.screenshot({ path: testInfo.outputPath('onboarding-age.png'), animations: 'disabled' })
+  await onboarding.getByRole('button', { name: '下一步' }).click()
+
+  const styleStep = step(onboarding, '选择你想表现的聊天风格')
+  await expect(styleStep).toBeInViewport()
+  await expect(styleStep.getByRole('radio', { name: /元气少女/ })).toHaveAttribute('aria-checked', 'true')
+  await styleStep.getByRole('radio', { name: /温柔知性/ }).click()
+  await page.screenshot({ path: testInfo.outputPath('onboarding-style.png'), animations: 'disabled' })
+  await onboarding.getByRole('button', { name: '下一步' }).click()
+
+  await expect(page).toHaveURL(new RegExp(`${HOME}$`))
+  const home = visiblePage(page, HOME)
+  await expect(home.locator('[data-tag="character"]')).toHaveText('温柔知性')
+  await expect(home.locator('[data-tag="sex"]')).toHaveText('女')
+  await expect(home.locator('[data-tag="age"]')).toHaveText('27岁')
+  // Each step was saved once, as numbers; the pager's own moves saved nothing more.
+  expect((await backendLog({ path: '/user/setSex' })).map((e) => e.body)).toEqual([{ sex: 2 }])
+  expect((await backendLog({ path: '/user/setAge' })).map((e) => e.body)).toEqual([{ age: 27 }])
+  expect((await backendLog({ path: '/user/setCharacter' })).map((e) => e.body)).toEqual([{ character: 12 }])
+  expect(await readStorage(page, 'isNewUser')).toBe('false')
+  expect(JSON.parse((await readStorage(page, 'userInfo')) as string)).toMatchObject({ need_design_characters: false })
+
+  // The persona page, from the header.
+  await home.locator('.persona-header').click()
   await expect(page).toHaveURL(new RegExp(`${PERSONA}\\?editOnffo=true$`))
   const persona = visiblePage(page, PERSONA)
-  await expect(persona.getByPlaceholder('请编辑昵称')).toHaveValue('小鹿')
-  await expect(persona.locator('[data-test="style-row"]')).toContainText('幽默风格')
-  await expect(persona.getByRole('radio', { name: 'GG' })).toHaveAttribute('aria-checked', 'true')
-  await page.screenshot({ path: testInfo.outputPath('persona-page.png'), animations: 'disabled' })
+  await expect(persona.getByPlaceholder('请编辑昵称')).toHaveValue('用户6666')
+  await expect(persona.getByRole('radio', { name: 'MM' })).toHaveAttribute('aria-checked', 'true')
+  await expect(persona.locator('[data-test="age-row"]')).toContainText('27')
+  await expect(persona.locator('[data-test="style-row"]')).toContainText('温柔知性')
+  await expect(persona.locator('[data-test="mbti-row"]')).toContainText('请选择MBTI')
 
-  // The avatar picker lists the back end's pictures; the fifth one becomes the avatar.
   await persona.getByText('点击更换').click()
   const picker = persona.locator('.avatar-select')
   await expect(picker.getByText('选择头像')).toBeVisible()
   await expect(picker.locator('img')).toHaveCount(9)
-  await expect.poll(() => picker.locator('img').first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(240)
+  await expect.poll(() => picker.locator('img').nth(4).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(240)
   await page.screenshot({ path: testInfo.outputPath('avatar-picker.png'), animations: 'disabled' })
-  const chosen = await picker.locator('img').nth(4).getAttribute('src')
-  await picker.locator('button').nth(4).click()
+  const chosen = (await picker.locator('img').nth(4).getAttribute('src')) as string
+  await picker.getByRole('button', { name: '头像5' }).click()
   await expect(picker).toBeHidden()
-  await expect(persona.locator('.ai-set__avatar-image')).toHaveAttribute('src', chosen as string)
+  await expect(persona.locator('.ai-set__avatar-image')).toHaveAttribute('src', chosen)
 
   await persona.getByPlaceholder('请编辑昵称').fill('阿泽')
   await persona.locator('[data-test="mbti-row"]').click()
@@ -46,16 +108,38 @@ test('a user changes avatar, nickname and MBTI on the persona page and sees the 
   await page.screenshot({ path: testInfo.outputPath('mbti-sheet.png'), animations: 'disabled' })
   await mbtiSheet.getByRole('button', { name: '确定' }).click()
   await expect(persona.locator('[data-test="mbti-row"]')).toContainText('ENFP:元气满满的快乐发动机')
+  await page.screenshot({ path: testInfo.outputPath('persona-page.png'), animations: 'disabled' })
 
-  await persona.locator('[data-test="submit"]').click()
+  await persona.getByRole('button', { name: '确定' }).click()
   const dialog = page.locator('.van-dialog')
   await expect(dialog).toContainText('设置成功')
   const [save] = await backendLog({ path: '/user/designCharacters', method: 'POST' })
-  expect(save.body).toEqual({ avatar: chosen, nickname: '阿泽', age: 26, sex: 1, mbti: 8, character: 1, is_wechat: 0 })
+  // Sex and age untouched on the page go out as the record gave them.
+  expect(save.body).toEqual({ avatar: chosen, nickname: '阿泽', age: 27, sex: 2, mbti: 8, character: 12, is_wechat: 0 })
   await dialog.getByRole('button', { name: '确定' }).click()
 
   await expect(page).toHaveURL(new RegExp(`${HOME}$`))
   await expect(home.locator('[data-tag="mbti"]')).toHaveText('ENFP:元气满满的快乐发动机')
-  const stored = JSON.parse((await readStorage(page, 'userInfo')) as string)
-  expect(stored).toMatchObject({ nickname: '阿泽', avatar: chosen, mbti: 8 })
+  await expect(home.locator('[data-tag="character"]')).toHaveText('温柔知性')
+  expect(JSON.parse((await readStorage(page, 'userInfo')) as string)).toMatchObject({ nickname: '阿泽', avatar: chosen, mbti: 8 })
+})
+
+test('a refused persona save shows "提交失败" with the reason and keeps the page', async ({ page }) => {
+  await loginAs(page)
+  await control('/user/designCharacters', '0', { msg: '昵称含有敏感词' })
+  await page.goto(appUrl('/pages/ai/myAiSet', { editOnffo: 'true' }))
+  const persona = visiblePage(page, PERSONA)
+  await expect(persona.getByPlaceholder('请编辑昵称')).toHaveValue('小鹿')
+  await persona.getByRole('radio', { name: 'MM' }).click()
+  await expect(persona.locator('[data-test="style-row"]')).toContainText('选择个性标签')
+  await persona.getByRole('button', { name: '确定' }).click()
+
+  const dialog = page.locator('.van-dialog')
+  await expect(dialog).toContainText('提交失败')
+  await expect(dialog).toContainText('昵称含有敏感词')
+  const [save] = await backendLog({ path: '/user/designCharacters', method: 'POST' })
+  expect(save.body).toMatchObject({ sex: '2', age: 26, character: '' })
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await expect(dialog).toBeHidden()
+  await expect(page).toHaveURL(new RegExp(`${PERSONA}\\?editOnffo=true$`))
 })

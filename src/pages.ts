@@ -44,7 +44,7 @@ function page(path: string, title: string, component: PageRoute['component'], fl
 export const pages: PageRoute[] = [
   page(ROUTES.loading, '', () => Promise.resolve(LoadingPage), { ownHeader: true, isQuit: true }),
   page(ROUTES.home, '首页', () => import('./pages/index/index.vue'), { ownHeader: true, isTabBar: true, isQuit: true }),
-  page(ROUTES.start, '', placeholder(''), { ownHeader: true }),
+  page(ROUTES.start, '', () => import('./pages/start/start.vue'), { ownHeader: true }),
   page(ROUTES.mine, '我的', placeholder('我的'), { ownHeader: true, isTabBar: true, isQuit: true }),
   page(ROUTES.loadingTest, 'Loading测试', () => import('./pages/test/loadingTest.vue'), {}, {
     navigationBarBackgroundColor: '#667eea',

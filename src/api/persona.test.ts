@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fake } from '@/platform/fake'
 import { TransportError } from '@/platform'
 import { baseUrl } from '@/common/config'
-import { getDesignCharactersConfig, optionList, postDesignCharacters, type PersonaForm } from './persona'
+import { getDesignCharactersConfig, postDesignCharacters, type PersonaForm } from './persona'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -11,10 +11,11 @@ beforeEach(() => {
 const FORM: PersonaForm = { avatar: 'http://img/a1.svg', nickname: '阿泽', age: '26', sex: 1, mbti: '', character: 3, is_wechat: 0 }
 
 describe('persona API', () => {
-  it('asks for the configuration with a GET and resolves with the whole envelope', async () => {
-    const envelope = { code: 1, msg: 'ok', data: { mbit_arr: [{ id: 1, name: 'INTJ' }] } }
-    fake.http.onJson('GET', '/user/getDesignCharactersConfig', envelope)
-    await expect(getDesignCharactersConfig()).resolves.toEqual(envelope)
+  it('asks for the configuration with a GET and resolves with the whole envelope, every list present', async () => {
+    fake.http.onJson('GET', '/user/getDesignCharactersConfig', { code: 1, msg: 'ok', data: { mbit_arr: [{ id: 1, name: 'INTJ' }] } })
+    await expect(getDesignCharactersConfig()).resolves.toEqual({
+      code: 1, msg: 'ok', data: { mbit_arr: [{ id: 1, name: 'INTJ' }], man_character_arr: [], woman_character_arr: [] },
+    })
     expect(fake.http.requests[0]).toMatchObject({ method: 'GET', url: `${baseUrl}/user/getDesignCharactersConfig` })
   })
 
@@ -36,7 +37,7 @@ describe('persona API', () => {
   })
 })
 
-describe('optionList', () => {
+describe('persona configuration lists', () => {
   it.each([
     ['not a list', { id: 1, name: 'INTJ' }, []],
     ['null', null, []],
@@ -44,7 +45,14 @@ describe('optionList', () => {
     ['entries without id or name', [{ name: '无id' }, { id: 3 }, { id: '', name: '空id' }, { id: 4, name: '' }, 'text', null], []],
     ['an id that is a record', [{ id: { x: 1 }, name: '坏' }, { id: 0, name: '零' }], [{ id: 0, name: '零' }]],
     ['a desc that is not text or is empty', [{ id: 5, name: '阳光', desc: 7 }, { id: 6, name: '高冷', desc: '' }], [{ id: 5, name: '阳光' }, { id: 6, name: '高冷' }]],
-  ])('reads %s', (_name, input, expected) => {
-    expect(optionList(input)).toEqual(expected)
+  ])('reads %s', async (_name, list, expected) => {
+    fake.http.onJson('GET', '/user/getDesignCharactersConfig', { code: 1, msg: 'ok', data: { mbit_arr: list, man_character_arr: list, woman_character_arr: list } })
+    const { data } = await getDesignCharactersConfig()
+    expect(data).toEqual({ mbit_arr: expected, man_character_arr: expected, woman_character_arr: expected })
+  })
+
+  it('reads a reply without data as empty lists', async () => {
+    fake.http.onJson('GET', '/user/getDesignCharactersConfig', { code: 1, msg: 'ok', data: null })
+    expect((await getDesignCharactersConfig()).data).toEqual({ mbit_arr: [], man_character_arr: [], woman_character_arr: [] })
   })
 })

@@ -1,5 +1,6 @@
 import { get, post } from '@/http/request'
 import type { ApiResponse } from '@/types/api'
+import { checked, id, isRecord, listOf, recordOf } from './reply'
 
 /** An option of the persona configuration: the persona stores its `id`, the app shows its `name`. */
 export interface PersonaOption {
@@ -9,14 +10,14 @@ export interface PersonaOption {
   desc?: string
 }
 
-/** `data` of GET /user/getDesignCharactersConfig. */
+/** `data` of GET /user/getDesignCharactersConfig; a list the reply lacks is empty. */
 export interface PersonaConfig {
   /** The MBTI options. */
-  mbit_arr?: PersonaOption[]
+  mbit_arr: PersonaOption[]
   /** The chat styles for sex 1. */
-  man_character_arr?: PersonaOption[]
+  man_character_arr: PersonaOption[]
   /** The chat styles for sex 2. */
-  woman_character_arr?: PersonaOption[]
+  woman_character_arr: PersonaOption[]
 }
 
 /** The whole persona as the persona page saves it, in the order the back end expects. */
@@ -34,26 +35,29 @@ export interface PersonaForm {
   is_wechat: 0
 }
 
+/**
+ * An option needs an id and a name to be shown and stored; entries lacking either are dropped, and a
+ * `desc` that is not text is left out.
+ */
+const readOption = (value: unknown): PersonaOption | undefined => {
+  if (!isRecord(value)) return undefined
+  const key = id(value.id)
+  if (key === undefined || key === '' || typeof value.name !== 'string' || value.name === '') return undefined
+  return typeof value.desc === 'string' && value.desc !== '' ? { id: key, name: value.name, desc: value.desc } : { id: key, name: value.name }
+}
+
+const readOptions = listOf(readOption)
+
+const readPersonaConfig = recordOf((r): PersonaConfig => ({
+  mbit_arr: readOptions(r.mbit_arr),
+  man_character_arr: readOptions(r.man_character_arr),
+  woman_character_arr: readOptions(r.woman_character_arr),
+}))
+
 export function getDesignCharactersConfig(params?: Record<string, unknown>): Promise<ApiResponse<PersonaConfig>> {
-  return get('/user/getDesignCharactersConfig', { params })
+  return checked(get('/user/getDesignCharactersConfig', { params }), readPersonaConfig)
 }
 
 export function postDesignCharacters(data: PersonaForm): Promise<ApiResponse> {
   return post('/user/designCharacters', data)
-}
-
-/**
- * One list of the configuration as the views can trust it: entries without an id or a name are left
- * out, a `desc` that is not text is dropped, and anything that is not a list reads as an empty one.
- */
-export function optionList(value: unknown): PersonaOption[] {
-  if (!Array.isArray(value)) return []
-  const out: PersonaOption[] = []
-  for (const entry of value) {
-    if (!entry || typeof entry !== 'object') continue
-    const { id, name, desc } = entry as Record<string, unknown>
-    if ((typeof id !== 'number' && typeof id !== 'string') || id === '' || typeof name !== 'string' || name === '') continue
-    out.push(typeof desc === 'string' && desc !== '' ? { id, name, desc } : { id, name })
-  }
-  return out
 }
