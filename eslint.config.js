@@ -15,6 +15,21 @@ const boundary = {
   }],
 }
 
+// The platform layer sits below the app: it is handed what it needs when it is installed (its settings,
+// the route table) and imports no app module, so the boundary holds both ways.
+const APP_FOLDERS = ['common', 'api', 'http', 'pages', 'utils', 'components', 'mixin', 'types', 'static', 'styles', 'test']
+const platformOwn = {
+  'no-restricted-imports': ['error', {
+    patterns: [{
+      group: [
+        ...['@', '..', '../..', '../../..'].flatMap((up) => APP_FOLDERS.flatMap((dir) => [`${up}/${dir}`, `${up}/${dir}/*`])),
+        '@/pages.ts', '@/main', '@/App.vue', '../../main', '../../App.vue',
+      ],
+      message: 'src/platform imports no app module: hand what it needs over when the platform is installed (see src/platform/settings.ts).',
+    }],
+  }],
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'coverage/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
@@ -36,4 +51,5 @@ export default tseslint.config(
     },
   },
   { files: ['src/**/*.{ts,vue}'], ignores: ['src/platform/**'], rules: boundary },
+  { files: ['src/platform/**/*.{ts,vue}'], rules: platformOwn },
 )

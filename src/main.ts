@@ -10,12 +10,13 @@ import { initRouteGuard } from '@/utils/routeGuard.enhanced'
 import { routeTable } from '@/pages'
 import App from './App.vue'
 import { mainClient } from '@/http/request'
+import { settings } from '@/common/settings'
 
 async function bootstrap(): Promise<void> {
   // The first page's code downloads while the platform is set up.
   preloadFirstPage(routeTable)
   // Storage is read synchronously everywhere, so it is filled before anything of the app runs.
-  await installAppPlatform()
+  await installAppPlatform(settings)
   void setStatusBarStyle()
   if (privacyPromptDue()) {
     const { ensurePrivacyAgreement } = await import('@/platform/runtime/privacyPrompt')

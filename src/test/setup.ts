@@ -2,7 +2,12 @@ import { afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import { installFakePlatform } from '@/platform/fake'
 import { mainClient } from '@/http/request'
 import { activationClient } from '@/http/requestBaseApi'
+import { configurePlatform } from '@/platform/settings'
+import { settings } from '@/common/settings'
 import { closePages } from './pageKit'
+
+// The platform is handed the app's build settings, as the app entry does when it installs it.
+configurePlatform(settings)
 
 // The HTTP clients bring their library in lazily; have them ready before a test's fake clock runs, as
 // they are on the phone by the time anybody taps.

@@ -7,6 +7,7 @@ import { networkAdapter } from './network'
 import { appEventsAdapter } from './appEvents'
 import { pluginsAdapter } from './plugins'
 import { lazyPort } from './lazy'
+import { configurePlatform, type PlatformSettings } from '../settings'
 
 export { emitBackButton } from './appEvents'
 export { hideSplash, setStatusBarStyle } from './shell'
@@ -37,9 +38,11 @@ export function loadDeferredAdapters(): Promise<unknown> {
 /**
  * Builds the Capacitor platform (the same code in the browser, where the plugins bring their web forms)
  * and installs it. The app reads storage and system information synchronously, so both are filled
- * before this resolves; the app entry runs after it.
+ * before this resolves; the app entry runs after it. The app's settings are handed over first: the
+ * system information already reads them.
  */
-export async function installAppPlatform(): Promise<void> {
+export async function installAppPlatform(settings: PlatformSettings): Promise<void> {
+  configurePlatform(settings)
   const storage = createStorage()
   await Promise.all([storage.hydrate(), initSystemInfo()])
   setPlatform({

@@ -3,7 +3,7 @@ import { App } from '@capacitor/app'
 import { Device as DevicePlugin, type DeviceInfo } from '@capacitor/device'
 import { DeviceWeb } from '@capacitor/device/dist/esm/web'
 import { StatusBar } from '@capacitor/status-bar'
-import { settings } from '@/common/settings'
+import { platformSettings as settings } from '../settings'
 import type { PlatformName, SystemInfo, SystemPort } from '../ports/system'
 
 // Read before the first page can draw; in the browser the plugin's web form is used directly, which

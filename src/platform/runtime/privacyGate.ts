@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core'
 import { platform } from '@/platform'
 import type { PlatformName } from '@/platform'
-import { settings } from '@/common/settings'
+import { platformSettings as settings } from '../settings'
 import { version as promptVersion } from './privacy.json'
 
 // What start-up needs to know about the privacy prompt, without the prompt itself: on nearly every

@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import { settings } from '@/common/settings'
+import { platformSettings as settings } from '../settings'
 import privacyConfig from './privacy.json'
 import { PRIVACY_AGREED_KEY, privacyPromptDue } from './privacyGate'
 
