@@ -22,6 +22,16 @@ test('opens from its address under its coloured navigation bar', async ({ page }
   await page.screenshot({ path: '/tmp/loading-test-page.png' })
 })
 
+test('opened by its address, the back key with no indicator shown leaves it for the entry page', async ({ page }) => {
+  await openLoadingTest(page)
+  await page.goBack()
+  await expect(page.locator('[data-route="/pages/loading/loading"]')).toBeVisible()
+  await expect(page.locator(PAGE)).toHaveCount(0)
+  await expect(page).toHaveURL(/#\/pages\/loading\/loading$/)
+  // The entry page then goes on as at any start: no stored login, so the login page.
+  await expect(page).toHaveURL(/#\/pages\/appLogin\/appLogin$/, { timeout: 10_000 })
+})
+
 test('closes the masked indicator on the back key and stays on the page', async ({ page }) => {
   await openLoadingTest(page)
   await page.getByRole('button', { name: '测试 3 秒 Loading' }).click()

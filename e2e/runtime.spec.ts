@@ -1,5 +1,11 @@
-import { test, expect } from '@playwright/test'
-import { APP_URL, appUrl, resetBackend } from './helpers/backend'
+import { test, expect, type Page } from '@playwright/test'
+import { spawnSync } from 'node:child_process'
+import fs from 'node:fs'
+import http from 'node:http'
+import type { AddressInfo } from 'node:net'
+import path from 'node:path'
+import { guestUserRecord } from '../src/common/guestUser'
+import { API_URL, APP_URL, appUrl, resetBackend, seedStorage } from './helpers/backend'
 
 test.beforeEach(async () => {
   await resetBackend()
@@ -44,4 +50,94 @@ test('keeps the address on the top page and takes history back as the back key o
   await expect(page.locator('[data-route="/pages/appLogin/appLogin"]')).toBeVisible()
   await page.goBack()
   await expect(page).toHaveURL(/#\/pages\/appLogin\/appLogin$/)
+})
+
+test('a history back while a modal is up closes it as its cancel, and the page under it stays', async ({ page }) => {
+  await seedStorage(page, { isGuest: 'true', userInfo: JSON.stringify(guestUserRecord) })
+  await page.goto(appUrl('/pages/index/index'))
+  const home = page.locator('[data-route="/pages/index/index"]')
+  await home.getByText('聊天截图').click()
+  const dialog = page.locator('.van-dialog')
+  await expect(dialog).toContainText('您还未登录！登录后可操作！')
+
+  await page.goBack()
+  await expect(dialog).toBeHidden()
+  await expect(home).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+
+  // Nothing was left waiting: the next modal shows, and its answer still counts.
+  await home.getByText('聊天截图').click()
+  await expect(dialog).toBeVisible()
+  await expect(dialog).toContainText('您还未登录！登录后可操作！')
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await expect(page).toHaveURL(/#\/pages\/appLogin\/appLogin$/)
+})
+
+test.describe('built as the iOS app', () => {
+  const outDir = path.join('test-results', `e2e-ios-${process.pid}`)
+  let server: http.Server
+  let iosUrl = ''
+
+  test.beforeAll(async () => {
+    test.setTimeout(60_000)
+    const env = { ...process.env, VITE_PLATFORM: 'ios', VITE_API_ORIGIN: API_URL, VITE_WEB_HOST: API_URL, VITE_IMAGE_HOST: API_URL }
+    const built = spawnSync(path.join('node_modules', '.bin', 'vite'), ['build', '--outDir', outDir, '--logLevel', 'error'], { env, encoding: 'utf8' })
+    if (built.status !== 0) throw new Error(`vite build failed: ${built.stderr}`)
+    server = http.createServer((req, res) => {
+      const file = path.join(outDir, new URL(req.url ?? '/', 'http://x').pathname.replace(/^\/$/, '/index.html'))
+      if (!path.resolve(file).startsWith(path.resolve(outDir)) || !fs.existsSync(file)) {
+        res.writeHead(404).end()
+        return
+      }
+      const type = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.svg': 'image/svg+xml' }[path.extname(file)]
+      res.writeHead(200, { 'content-type': type ?? 'application/octet-stream' }).end(fs.readFileSync(file))
+    })
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+    iosUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+  })
+
+  test.afterAll(async () => {
+    await new Promise((resolve) => server?.close(resolve))
+    fs.rmSync(outDir, { recursive: true, force: true })
+  })
+
+  /** A finger through the browser's own touch input: from (x, 400) to (toX, 400) in ten steps. */
+  async function swipe(page: Page, x: number, toX: number): Promise<void> {
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 400 }] })
+    for (let i = 1; i <= 10; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + ((toX - x) * i) / 10, y: 400 }] })
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+  }
+
+  test('a swipe from the left edge closes the top page as the back key does; one from mid-screen does not', async ({ page }) => {
+    const testPage = page.locator('[data-route="/pages/test/loadingTest"]')
+    // Desktop Chromium takes a sideways swipe as its own history back; a phone's web view has no such
+    // gesture, so it is switched off here to leave the app's gesture alone to act.
+    await page.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => {
+        document.documentElement.style.overscrollBehaviorX = 'none'
+        document.body.style.overscrollBehaviorX = 'none'
+      })
+    })
+    let historySteps = 0
+    await page.exposeFunction('__historyStep', () => historySteps++)
+    await page.addInitScript(() => window.addEventListener('popstate', () => (window as unknown as { __historyStep: () => void }).__historyStep()))
+    await page.goto(`${iosUrl}/#/pages/test/loadingTest`)
+    await expect(testPage.locator('.title')).toHaveText('Loading 返回键测试')
+
+    await swipe(page, 120, 380)
+    await page.waitForTimeout(300)
+    await expect(testPage).toBeVisible()
+
+    await swipe(page, 4, 300)
+    // A link into the app has no page below it: as with the back key, the entry page takes over.
+    await expect(page.locator('[data-route="/pages/loading/loading"]')).toBeVisible()
+    await expect(testPage).toHaveCount(0)
+    // The app's gesture did it, not a history step of the browser.
+    expect(historySteps).toBe(0)
+    await page.screenshot({ path: '/tmp/runtime-ios-swipe.png' })
+  })
 })

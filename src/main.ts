@@ -11,6 +11,7 @@ import { routeTable } from '@/pages'
 import App from './App.vue'
 import { mainClient } from '@/http/request'
 import { settings } from '@/common/settings'
+import declaration from '../app.declaration.json'
 
 async function bootstrap(): Promise<void> {
   // The first page's code downloads while the platform is set up.
@@ -34,7 +35,7 @@ async function bootstrap(): Promise<void> {
   app.mixin(common as ComponentOptions)
   // Every navigation from here on passes the guard, the ones made during start-up included.
   initRouteGuard()
-  app.use(createPageRuntime(routeTable, { historyBack: emitBackButton }))
+  app.use(createPageRuntime(routeTable, { historyBack: emitBackButton, swipeBack: declaration.ios.swipeBackClosesPage }))
   app.mount('#app')
 }
 

@@ -33,4 +33,7 @@ export const dialogsAdapter: DialogPort = {
   hideToast: () => run((d) => d.hideToast()),
   showLoading: (options) => run((d) => d.showLoading(options)),
   hideLoading: () => run((d) => d.hideLoading()),
+  // Nothing is on screen before Vant is in.
+  isModalShown: () => !!loaded && loaded.isModalShown(),
+  closeByBack: () => !!loaded && loaded.closeByBack(),
 }

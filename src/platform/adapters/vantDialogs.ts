@@ -1,5 +1,5 @@
 import { createApp, defineComponent, h, reactive } from 'vue'
-import { ActionSheet, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { ActionSheet, closeDialog, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
 // The function APIs render outside any template, so their styles are not pulled in by component use.
 // The CSS files are named one by one (the order of Vant's own style entries): those entries are plain
 // modules that import CSS, which only a bundler can load, so the unit tests could not import them.
@@ -19,6 +19,7 @@ import type {
   ActionSheetOptions, DialogPort, LoadingOptions, ModalOptions, ModalResult, ToastIcon, ToastOptions,
 } from '../ports/dialogs'
 import { DEFAULT_TOAST_DURATION } from '../ports/dialogs'
+import { CANCELLED, CONFIRMED, ModalQueue, type ModalTurn } from '../modalQueue'
 
 const TOAST_TYPES: Record<ToastIcon, 'text' | 'success' | 'fail' | 'loading'> = {
   none: 'text',
@@ -32,24 +33,33 @@ const TOAST_POSITIONS = { top: 'top', center: 'middle', bottom: 'bottom' } as co
 /** Vant keeps one toast on screen; this says whether it is the loading indicator, so hideLoading leaves a later toast alone. */
 let shownToast: 'toast' | 'loading' | null = null
 
-async function modal(options: ModalOptions): Promise<ModalResult> {
+/** Puts one modal into Vant's single dialog; its buttons answer it through the queue. */
+function presentModal(turn: ModalTurn): void {
+  const options = turn.options
   const showCancel = options.showCancel ?? true
   const open = showCancel ? showConfirmDialog : showDialog
-  try {
-    await open({
-      title: options.title,
-      message: options.content,
-      showCancelButton: showCancel,
-      confirmButtonText: options.confirmText ?? '确定',
-      cancelButtonText: options.cancelText ?? '取消',
-      confirmButtonColor: options.confirmColor,
-      cancelButtonColor: options.cancelColor,
-    })
-    return { confirm: true, cancel: false }
-  } catch {
-    // Vant rejects on the cancel button (and when a history step closes the dialog).
-    return { confirm: false, cancel: true }
-  }
+  open({
+    title: options.title,
+    message: options.content,
+    showCancelButton: showCancel,
+    confirmButtonText: options.confirmText ?? '确定',
+    cancelButtonText: options.cancelText ?? '取消',
+    confirmButtonColor: options.confirmColor,
+    cancelButtonColor: options.cancelColor,
+    // Vant would close the dialog on a history step without answering it; the page runtime hands every
+    // back (history step and back key alike) to closeByBack instead.
+    closeOnPopstate: false,
+  }).then(
+    () => modals.answer(turn, CONFIRMED),
+    // Vant rejects on the cancel button.
+    () => modals.answer(turn, CANCELLED),
+  )
+}
+
+const modals = new ModalQueue(presentModal)
+
+function modal(options: ModalOptions): Promise<ModalResult> {
+  return modals.ask(options)
 }
 
 function toast(options: ToastOptions): void {
@@ -109,7 +119,9 @@ const SheetHost = defineComponent({
       cancelText: '取消',
       onSelect: (_action: unknown, index: number) => settleSheet(index),
       onCancel: () => settleSheet(null),
-      // Tap on the overlay or a history step.
+      // The back goes through closeByBack, as for the modals.
+      closeOnPopstate: false,
+      // Tap on the overlay.
       'onUpdate:show': (show: boolean) => {
         if (!show) settleSheet(null)
       },
@@ -137,4 +149,25 @@ function actionSheet(options: ActionSheetOptions): Promise<number | null> {
   })
 }
 
-export const vantDialogs: DialogPort = { modal, toast, hideToast, showLoading, hideLoading, actionSheet }
+function isModalShown(): boolean {
+  return !!modals.shown || !!sheet.resolve
+}
+
+function closeByBack(): boolean {
+  const shown = modals.shown
+  if (shown) {
+    // Closed before the answer, which may put the next modal into the same dialog at once.
+    closeDialog()
+    modals.answer(shown, CANCELLED)
+    return true
+  }
+  if (sheet.resolve) {
+    settleSheet(null)
+    return true
+  }
+  return false
+}
+
+export const vantDialogs: DialogPort = {
+  modal, toast, hideToast, showLoading, hideLoading, actionSheet, isModalShown, closeByBack,
+}

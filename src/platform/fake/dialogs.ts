@@ -1,6 +1,7 @@
 import type {
   ActionSheetOptions, DialogPort, LoadingOptions, ModalOptions, ModalResult, ToastOptions,
 } from '../ports/dialogs'
+import { CANCELLED, CONFIRMED, ModalQueue, type ModalTurn } from '../modalQueue'
 
 export type DialogEntry =
   | { kind: 'modal'; options: ModalOptions }
@@ -10,36 +11,50 @@ export type DialogEntry =
   | { kind: 'hideLoading' }
   | { kind: 'actionSheet'; options: ActionSheetOptions }
 
-type Pending<T> = { options: unknown; resolve: (value: T) => void }
+type Answer = 'confirm' | 'cancel' | number | null
 
 /**
- * Records every dialog in order. Modals and action sheets stay open until a test answers them
- * (`confirm()`, `cancel()`, `choose(i)`, `dismiss()`), or take a pre-scripted answer from `answer()`.
+ * Records every dialog in order and keeps the phone's rules: one modal on screen at a time (the others wait
+ * their turn), one action sheet at a time (a new one dismisses the one open), and the back key closes the
+ * modal or sheet on screen as cancelled. Modals and sheets stay open until a test answers them
+ * (`confirm()`, `cancel()`, `choose(i)`, `dismiss()`), or take a pre-scripted answer from `answer()`
+ * as they come on screen (one already up keeps waiting).
  */
 export class FakeDialogs implements DialogPort {
   readonly log: DialogEntry[] = []
   /** What is on screen now: the toast or loading indicator, if any. */
   current: { kind: 'toast' | 'loading'; title: string; mask: boolean } | null = null
-  private scripted: ('confirm' | 'cancel' | number | null)[] = []
-  private pendingModals: Pending<ModalResult>[] = []
-  private pendingSheets: Pending<number | null>[] = []
+  private scripted: Answer[] = []
+  private readonly queue = new ModalQueue((turn) => this.present(turn))
+  private sheet: { options: ActionSheetOptions; resolve: (index: number | null) => void } | null = null
 
   /** Pre-script the answers of the next modals / action sheets: 'confirm', 'cancel', an index, or null (dismiss). */
-  answer(...answers: ('confirm' | 'cancel' | number | null)[]): this {
+  answer(...answers: Answer[]): this {
     this.scripted.push(...answers)
     return this
   }
 
+  private present(turn: ModalTurn): void {
+    if (!this.scripted.length) return
+    const a = this.scripted.shift()
+    this.queue.answer(turn, a === 'confirm' ? CONFIRMED : CANCELLED)
+  }
+
+  private presentSheet(): void {
+    if (!this.scripted.length || !this.sheet) return
+    const a = this.scripted.shift()
+    this.settleSheet(typeof a === 'number' ? a : null)
+  }
+
+  private settleSheet(index: number | null): void {
+    const sheet = this.sheet
+    this.sheet = null
+    sheet?.resolve(index)
+  }
+
   modal(options: ModalOptions): Promise<ModalResult> {
     this.log.push({ kind: 'modal', options })
-    return new Promise((resolve) => {
-      if (this.scripted.length) {
-        const a = this.scripted.shift()
-        resolve({ confirm: a === 'confirm', cancel: a !== 'confirm' })
-      } else {
-        this.pendingModals.push({ options, resolve })
-      }
-    })
+    return this.queue.ask(options)
   }
 
   toast(options: ToastOptions): void {
@@ -64,19 +79,44 @@ export class FakeDialogs implements DialogPort {
 
   actionSheet(options: ActionSheetOptions): Promise<number | null> {
     this.log.push({ kind: 'actionSheet', options })
+    // One sheet at a time: the one open counts as dismissed.
+    this.settleSheet(null)
     return new Promise((resolve) => {
-      if (this.scripted.length) {
-        const a = this.scripted.shift()
-        resolve(typeof a === 'number' ? a : null)
-      } else {
-        this.pendingSheets.push({ options, resolve })
-      }
+      this.sheet = { options, resolve }
+      this.presentSheet()
     })
   }
 
-  /** Modals still waiting for an answer, oldest first. */
+  isModalShown(): boolean {
+    return !!this.queue.shown || !!this.sheet
+  }
+
+  closeByBack(): boolean {
+    const shown = this.queue.shown
+    if (shown) {
+      this.queue.answer(shown, CANCELLED)
+      return true
+    }
+    if (this.sheet) {
+      this.settleSheet(null)
+      return true
+    }
+    return false
+  }
+
+  /** The modal on screen now, if any. */
+  get shownModal(): ModalOptions | null {
+    return this.queue.shown?.options ?? null
+  }
+
+  /** Modals still waiting for an answer: the one on screen first, then those waiting their turn. */
   get openModals(): ModalOptions[] {
-    return this.pendingModals.map((p) => p.options as ModalOptions)
+    return this.queue.pending.map((t) => t.options)
+  }
+
+  /** The action sheet on screen now, if any. */
+  get shownSheet(): ActionSheetOptions | null {
+    return this.sheet?.options ?? null
   }
 
   get modals(): ModalOptions[] {
@@ -87,28 +127,26 @@ export class FakeDialogs implements DialogPort {
     return this.log.flatMap((e) => (e.kind === 'toast' ? [e.options] : []))
   }
 
-  /** Answer the oldest open modal with its confirm button. */
+  /** Answer the modal on screen with its confirm button. */
   confirm(): void {
-    const p = this.pendingModals.shift()
-    if (!p) throw new Error('no modal is open')
-    p.resolve({ confirm: true, cancel: false })
+    const shown = this.queue.shown
+    if (!shown) throw new Error('no modal is open')
+    this.queue.answer(shown, CONFIRMED)
   }
 
   cancel(): void {
-    const p = this.pendingModals.shift()
-    if (!p) throw new Error('no modal is open')
-    p.resolve({ confirm: false, cancel: true })
+    const shown = this.queue.shown
+    if (!shown) throw new Error('no modal is open')
+    this.queue.answer(shown, CANCELLED)
   }
 
   choose(index: number): void {
-    const p = this.pendingSheets.shift()
-    if (!p) throw new Error('no action sheet is open')
-    p.resolve(index)
+    if (!this.sheet) throw new Error('no action sheet is open')
+    this.settleSheet(index)
   }
 
   dismiss(): void {
-    const p = this.pendingSheets.shift()
-    if (!p) throw new Error('no action sheet is open')
-    p.resolve(null)
+    if (!this.sheet) throw new Error('no action sheet is open')
+    this.settleSheet(null)
   }
 }

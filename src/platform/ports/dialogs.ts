@@ -39,16 +39,30 @@ export interface ActionSheetOptions {
   itemColor?: string
 }
 
-/** Dialogs and toasts. There is one toast at a time: a new toast or loading indicator replaces the shown one. */
+/**
+ * Dialogs and toasts. There is one toast at a time: a new toast or loading indicator replaces the shown one.
+ * There is one modal at a time as well, but none is lost: a modal asked for while another is on screen
+ * shows once that one is answered.
+ */
 export interface DialogPort {
-  /** Resolves when the user answers; never rejects. */
+  /** Resolves when the user answers (a close by the back key counts as cancel); never rejects. */
   modal(options: ModalOptions): Promise<ModalResult>
   toast(options: ToastOptions): void
   hideToast(): void
   showLoading(options: LoadingOptions): void
   hideLoading(): void
-  /** Resolves with the chosen index, or `null` when the sheet is dismissed. */
+  /**
+   * Resolves with the chosen index, or `null` when the sheet is dismissed (also by the back key, or by a
+   * later sheet taking its place).
+   */
   actionSheet(options: ActionSheetOptions): Promise<number | null>
+  /** A modal or an action sheet is on screen. */
+  isModalShown(): boolean
+  /**
+   * The back key (or a history step) while a modal or an action sheet is on screen closes that one, as
+   * its cancel answer, and goes no further: true. False when none is on screen, so the back is the page's.
+   */
+  closeByBack(): boolean
 }
 
 export const DEFAULT_TOAST_DURATION = 1500

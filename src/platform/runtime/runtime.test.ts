@@ -6,7 +6,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { fake } from '@/platform/fake'
 import {
   PageHost, createPageRuntime, getCurrentPages, hideTabBar, navigation, onFirstRender, preloadFirstPage, runtimeNavigation,
-  setNavigationBarTitle, type NavResult, type PageRoute, type RouteTable,
+  setNavigationBarTitle, type NavResult, type PageRoute, type PageRuntimeOptions, type RouteTable,
 } from './index'
 
 let log: string[] = []
@@ -83,12 +83,12 @@ const Root = defineComponent({
   render: () => h(PageHost),
 })
 
-async function boot(address = '', mixins: ComponentOptions[] = []): Promise<void> {
+async function boot(address = '', mixins: ComponentOptions[] = [], options: PageRuntimeOptions = {}): Promise<void> {
   history.replaceState(null, '', `/${address}`)
   const rendered = new Promise<void>((resolve) => onFirstRender(resolve))
   wrapper = mount(Root, {
     attachTo: document.body,
-    global: { plugins: [createPageRuntime(table)], mixins },
+    global: { plugins: [createPageRuntime(table, options)], mixins },
   })
   await rendered
   log = []
@@ -349,13 +349,42 @@ describe('back key', () => {
   })
 
   it.each([
-    ['leaves the app on a root page marked to quit', '#/pages/tab1', 1],
-    ['stays on a root page that is not marked to quit', '#/pages/b', 0],
-  ])('%s', async (_name, address, exits) => {
+    ['leaves the app on a root page marked to quit', '#/pages/tab1', 1, ['/pages/tab1', '/pages/c']],
+    ['leaves a first page that is no root, opened by its address, for the entry page', '#/pages/b', 0, ['/pages/a', '/pages/c']],
+  ])('%s', async (_name, address, exits, stack) => {
     await boot(address)
     fake.app.pressBack()
     await navigation.navigateTo({ url: '/pages/c' }) // queued behind the back key
     expect(fake.app.exits).toBe(exits)
+    expect(stackRoutes()).toEqual(stack)
+  })
+
+  it('keeps a page that is alone only because it was re-launched, and leaves the app nowhere', async () => {
+    await boot()
+    await navigation.reLaunch({ url: '/pages/b' })
+    log = []
+    fake.app.pressBack()
+    await navigation.navigateTo({ url: '/pages/c' })
+    expect(log).toEqual(['b.onBackPress', 'b.onHide', 'c.onLoad {}', 'c.onShow'])
+    expect(stackRoutes()).toEqual(['/pages/b', '/pages/c'])
+    expect(fake.app.exits).toBe(0)
+  })
+
+  it('closes a modal on screen as its cancel, and no page hears of that back', async () => {
+    await boot()
+    await navigation.navigateTo({ url: '/pages/b' })
+    const first = fake.dialogs.modal({ title: '确定要退出登录吗？' })
+    const second = fake.dialogs.modal({ title: '第二' })
+    log = []
+    fake.app.pressBack()
+    await expect(first).resolves.toEqual({ confirm: false, cancel: true })
+    await navigation.navigateTo({ url: '/pages/c' }) // queued behind anything the back key started
+    expect(log).toEqual(['b.onHide', 'c.onLoad {}', 'c.onShow'])
+    expect(fake.dialogs.shownModal).toEqual({ title: '第二' })
+    fake.dialogs.confirm()
+    await expect(second).resolves.toEqual({ confirm: true, cancel: false })
+    fake.app.pressBack()
+    await vi.waitFor(() => expect(stackRoutes()).toEqual(['/pages/a', '/pages/b']))
   })
 
   it('takes the navigation bar arrow as the back key', async () => {
@@ -378,12 +407,97 @@ describe('back key', () => {
     expect(log).toEqual(['c.onBackPress', 'c.onUnload', 'b.onShow'])
     expect(location.hash).toBe('#/pages/b')
     log = []
-    // The first page: the sentinel entry below it still catches the history back.
+    // The first page: the sentinel entry below it still catches the history back, which leaves this page
+    // (no root) for the entry page.
     history.back()
     await vi.advanceTimersByTimeAsync(50)
-    await vi.waitFor(() => expect(log).toEqual(['b.onBackPress']))
-    expect(location.hash).toBe('#/pages/b')
+    await vi.waitFor(() => expect(log).toEqual(['b.onBackPress', 'b.onUnload', 'a.onLoad {}', 'a.onShow']))
+    await vi.waitFor(() => expect(location.hash).toBe('#/pages/a'))
     expect(history.state).toEqual({ __appPage: true })
+  })
+})
+
+/** One finger from (x, 300) to (toX, 300 + dy), lifted after `ms`. */
+function swipe(x: number, toX: number, { dy = 0, ms = 150 } = {}): void {
+  const at = (clientX: number, clientY: number) => new Touch({ identifier: 7, target: document.body, clientX, clientY })
+  document.body.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [at(x, 300)], changedTouches: [at(x, 300)] }))
+  vi.advanceTimersByTime(ms)
+  document.body.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [], changedTouches: [at(toX, 300 + dy)] }))
+}
+
+describe('iOS swipe back', () => {
+  const far = () => Math.round(window.innerWidth / 2)
+
+  async function onPageB(platform: 'ios' | 'android' = 'ios', swipeBack = true): Promise<void> {
+    fake.system.setPlatform(platform)
+    await boot('', [], { swipeBack })
+    await navigation.navigateTo({ url: '/pages/b' })
+  }
+
+  it.each<[string, () => void, string[]]>([
+    ['a long swipe from the edge closes the top page', () => swipe(5, far()), ['/pages/a']],
+    ['a short quick flick from the edge closes it too', () => swipe(5, 70, { ms: 100 }), ['/pages/a']],
+    ['a short slow drag does not', () => swipe(5, 70, { ms: 600 }), ['/pages/a', '/pages/b']],
+    ['a swipe that starts away from the edge does not', () => swipe(40, far()), ['/pages/a', '/pages/b']],
+    ['a mostly upright stroke from the edge (a scroll) does not', () => swipe(5, 120, { dy: 200 }), ['/pages/a', '/pages/b']],
+    ['a swipe to the left does not', () => swipe(20, 0), ['/pages/a', '/pages/b']],
+  ])('%s', async (_name, gesture, stack) => {
+    await onPageB()
+    gesture()
+    await navigation.navigateTo({ url: '/pages/c' }) // queued behind what the gesture started
+    expect(stackRoutes()).toEqual([...stack, '/pages/c'])
+  })
+
+  it('goes the back key\'s way: onBackPress may keep the page', async () => {
+    fake.system.setPlatform('ios')
+    await boot('', [], { swipeBack: true })
+    await navigation.navigateTo({ url: '/pages/keep' })
+    keepOpen = true
+    log = []
+    swipe(5, far())
+    await vi.waitFor(() => expect(log).toEqual(['keep.onBackPress']))
+    expect(stackRoutes()).toEqual(['/pages/a', '/pages/keep'])
+  })
+
+  it('leaves a modal on screen and the page under it alone', async () => {
+    await onPageB()
+    const answer = vi.fn()
+    void fake.dialogs.modal({ title: '提示' }).then(answer)
+    swipe(5, far())
+    await navigation.navigateTo({ url: '/pages/c' })
+    expect(stackRoutes()).toEqual(['/pages/a', '/pages/b', '/pages/c'])
+    expect(fake.dialogs.shownModal).toEqual({ title: '提示' })
+    expect(answer).not.toHaveBeenCalled()
+  })
+
+  it('does nothing on a root page', async () => {
+    fake.system.setPlatform('ios')
+    await boot('#/pages/tab1', [], { swipeBack: true })
+    log = []
+    swipe(5, far())
+    await navigation.navigateTo({ url: '/pages/c' })
+    expect(log).not.toContain('tab1.onBackPress')
+    expect(fake.app.exits).toBe(0)
+    expect(stackRoutes()).toEqual(['/pages/tab1', '/pages/c'])
+  })
+
+  it.each<['ios' | 'android', boolean]>([
+    ['android', true],
+    ['ios', false],
+  ])('is no gesture on %s with the setting %s', async (platform, setting) => {
+    await onPageB(platform, setting)
+    swipe(5, far())
+    await navigation.navigateTo({ url: '/pages/c' })
+    expect(stackRoutes()).toEqual(['/pages/a', '/pages/b', '/pages/c'])
+  })
+
+  it('stops listening when the app unmounts', async () => {
+    await onPageB()
+    wrapper!.unmount()
+    wrapper = null
+    swipe(5, far())
+    await vi.advanceTimersByTimeAsync(0)
+    expect(stackRoutes()).toEqual([])
   })
 })
 

@@ -89,6 +89,9 @@ let rendered = false
 let firstRenderListeners: (() => void)[] = []
 let unsubscribe: (() => void)[] = []
 let historyBack: () => void = () => undefined
+let swipeBackEnabled = false
+/** The page the app opened on (by its address, or the entry page); the back key on it may lead elsewhere. */
+let firstPage: PageEntry | null = null
 /** The first page's component once it has loaded ahead of the start (see preloadFirstPage). */
 let preloaded: { route: PageRoute; component: Component } | null = null
 let preloading: PageRoute | null = null
@@ -266,16 +269,77 @@ export const runtimeNavigation: Readonly<Navigation> = Object.freeze({
 export const navigation: Navigation = { ...runtimeNavigation }
 
 /**
- * The back key, the browser's history back and the navigation bar's arrow: the top page may keep itself
- * open through onBackPress; otherwise it closes, and on a root page that is marked to quit the app leaves.
+ * The back key, the browser's history back and the navigation bar's arrow. A modal or action sheet on
+ * screen takes it first, as its cancel. Otherwise the top page may keep itself open through onBackPress;
+ * if it does not, it closes; on a root page that is marked to quit the app leaves; and a first page that
+ * is no root (a link into the app) gives way to the entry page, which has nothing below it to go back to.
  */
 export function pressBack(): Promise<void> {
+  if (platform.dialogs.closeByBack()) return Promise.resolve()
   return enqueue(async () => {
     const top = topPage()
     if (!top || callHook(top.instance, 'onBackPress', { from: 'backbutton' })) return
+    const entry = (state.table as RouteTable).pages[0]
     if (state.stack.length > 1) await goBack(1)
     else if (top.route.meta.isQuit) platform.app.exit()
+    else if (top === firstPage && top.route !== entry) await reLaunch(entry.path)
   })
+}
+
+/** From the left edge, within this many px, a swipe to the right is the iOS back gesture. */
+export const SWIPE_EDGE = 24
+/** How far it must travel: a third of the window, or this many px when it is quick. */
+const SWIPE_FLICK = 50
+const SWIPE_FLICK_MS = 300
+
+/**
+ * iOS closes the top page on a swipe from the left edge, as the back key would, except on root pages
+ * and while a modal or sheet covers the page.
+ */
+function swipeBack(): void {
+  const top = topPage()
+  if (!top || top.route.meta.isQuit || platform.dialogs.isModalShown()) return
+  void pressBack()
+}
+
+function isIos(): boolean {
+  try {
+    return platform.system.getSystemInfo().platform === 'ios'
+  } catch {
+    return false
+  }
+}
+
+function watchSwipeBack(onSwipe: () => void): () => void {
+  let start: { id: number; x: number; y: number; at: number } | null = null
+  const down = (event: TouchEvent) => {
+    const touch = event.touches.length === 1 ? event.touches[0] : null
+    start = touch && touch.clientX <= SWIPE_EDGE ? { id: touch.identifier, x: touch.clientX, y: touch.clientY, at: Date.now() } : null
+  }
+  const up = (event: TouchEvent) => {
+    const from = start
+    start = null
+    const touch = from && [...event.changedTouches].find((t) => t.identifier === from.id)
+    if (!from || !touch) return
+    const dx = touch.clientX - from.x
+    const dy = Math.abs(touch.clientY - from.y)
+    const far = dx >= window.innerWidth / 3
+    const flick = dx >= SWIPE_FLICK && Date.now() - from.at <= SWIPE_FLICK_MS
+    // Mostly sideways: a scroll that starts at the edge is no back gesture.
+    if (dy < dx / 2 && (far || flick)) onSwipe()
+  }
+  const cancel = () => {
+    start = null
+  }
+  const options = { passive: true, capture: true }
+  document.addEventListener('touchstart', down, options)
+  document.addEventListener('touchend', up, options)
+  document.addEventListener('touchcancel', cancel, options)
+  return () => {
+    document.removeEventListener('touchstart', down, options)
+    document.removeEventListener('touchend', up, options)
+    document.removeEventListener('touchcancel', cancel, options)
+  }
 }
 
 function hasHistory(): boolean {
@@ -339,7 +403,9 @@ export function startRuntime(rootInstance: ComponentPublicInstance | null): void
     if (back) historyBack()
   }
   if (hasHistory()) window.addEventListener('popstate', onPopState)
+  if (swipeBackEnabled && typeof document !== 'undefined' && isIos()) unsubscribe.push(watchSwipeBack(swipeBack))
   unsubscribe = [
+    ...unsubscribe,
     () => hasHistory() && window.removeEventListener('popstate', onPopState),
     platform.app.onShow(() => {
       callHook(root, 'onShow', launchOptions())
@@ -370,6 +436,7 @@ export function startRuntime(rootInstance: ComponentPublicInstance | null): void
           }),
         )
   first.then(() => {
+    firstPage = topPage() ?? null
     if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark('app:first-render')
     // The history entries are laid once the first page is drawn (nothing can go back before it): the
     // sentinel in place of the address the app was opened at, the page entry above it.
@@ -406,6 +473,7 @@ export function stopRuntime(): void {
   firstRenderListeners = []
   preloaded = null
   preloading = null
+  firstPage = null
 }
 
 /** Calls back once the first page has rendered (at once when it already has): the splash screen goes then. */
@@ -435,6 +503,8 @@ export interface PageRuntimeOptions {
    * the platform's back-key event so that every back-key listener hears it, as it does on Android.
    */
   historyBack?: () => void
+  /** The declaration's iOS gesture: a swipe from the left edge closes the top page (on iOS only). */
+  swipeBack?: boolean
 }
 
 /** Starts fetching the code of the page the app will open first, before anything else of start-up. */
@@ -457,6 +527,7 @@ export function createPageRuntime(table: RouteTable, options: PageRuntimeOptions
     install(app: App): void {
       installHookMergeStrategies(app)
       historyBack = options.historyBack ?? (() => void pressBack())
+      swipeBackEnabled = !!options.swipeBack
       // Start fetching the first page's code now (if the entry has not already), while the app mounts; the
       // opening awaits the same module.
       preloadFirstPage(table)
