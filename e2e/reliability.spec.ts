@@ -1,7 +1,7 @@
 // Faults a user meets on a bad day: a slow or dead back end, impatient taps, a phone whose storage is full.
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import {
-  RETURNING_USER, SMS_CODE, appUrl, backendLog, control, readStorage, resetBackend, samplePng,
+  RETURNING_USER, SMS_CODE, appUrl, backendLog, control, loginAs, readStorage, resetBackend, samplePng,
 } from './helpers/backend'
 
 const LOGIN = '/pages/appLogin/appLogin'
@@ -197,4 +197,44 @@ test.describe('what the console keeps', () => {
       expect(written, `console holds ${secret}`).not.toContain(secret)
     }
   })
+})
+
+test('a picture over 10 MB is refused before it is decoded, re-encoded or sent', async ({ page }) => {
+  // Counts every decode and encode of a picture in the page.
+  await page.addInitScript(() => {
+    const counts = { decoded: 0, encoded: 0 }
+    ;(window as unknown as { __pictureWork: typeof counts }).__pictureWork = counts
+    const decode = window.createImageBitmap.bind(window)
+    window.createImageBitmap = ((...args: Parameters<typeof createImageBitmap>) => {
+      counts.decoded++
+      return decode(...args)
+    }) as typeof createImageBitmap
+    const toBlob = HTMLCanvasElement.prototype.toBlob
+    HTMLCanvasElement.prototype.toBlob = function (...args: Parameters<HTMLCanvasElement['toBlob']>) {
+      counts.encoded++
+      return toBlob.apply(this, args)
+    }
+  })
+  await loginAs(page)
+  await page.goto(appUrl(HOME))
+  const home = page.locator(`.rt-page[data-route="${HOME}"]`)
+  await expect(home.getByText('聊天截图')).toBeVisible()
+
+  // A JPEG's first bytes and then 11 MB: a picture by its content, too large by its size.
+  const buffer = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(11 * 1024 * 1024, 7)])
+  const chooser = page.waitForEvent('filechooser')
+  await home.getByText('聊天截图').click()
+  await (await chooser).setFiles({ name: 'big.jpg', mimeType: 'image/jpeg', buffer })
+
+  await expect(toast(page)).toContainText('图片大小不能超过10MB')
+  expect(await page.evaluate(() => (window as unknown as { __pictureWork: unknown }).__pictureWork)).toEqual({ decoded: 0, encoded: 0 })
+  expect(await backendLog({ path: '/user/upload' })).toEqual([])
+  expect(await backendLog({ path: '/user/chat4' })).toEqual([])
+
+  // A picture under the limit still goes the whole way, through the counted decode and encode.
+  const again = page.waitForEvent('filechooser')
+  await home.getByText('聊天截图').click()
+  await (await again).setFiles(samplePng())
+  await expect.poll(async () => (await backendLog({ path: '/user/upload' })).length).toBe(1)
+  expect(await page.evaluate(() => (window as unknown as { __pictureWork: { decoded: number } }).__pictureWork.decoded)).toBe(1)
 })

@@ -100,6 +100,19 @@ describe('uploadImage: size limit, tested before compression', () => {
     }
   })
 
+  it.each([
+    ['no size', undefined],
+    ['size 0', 0],
+  ])('reads the size of a picture the picker gives %s before compressing it, and refuses it when too large', async (_case, size) => {
+    fake.images.pick([picked({ size })])
+    fake.images.files.set('blob:picked-1', 11 * MB)
+    answer({ code: 1, data: STORED })
+    const result = await upload()
+    expect(result).toEqual({ success: false, data: null, message: '图片大小不能超过10MB' })
+    expect(fake.images.compressCalls).toEqual([])
+    expect(fake.http.uploads).toEqual([])
+  })
+
   it('writes a limit that is not whole in decimal', async () => {
     fake.images.pick([picked({ size: 3 * MB })])
     expect((await upload({ maxSize: 2.5 })).message).toBe('图片大小不能超过2.5MB')

@@ -100,7 +100,7 @@ export class UploadUtil {
       // One after the other: the first refused image stops everything before anything is sent.
       for (const image of picked) {
         if (!isImageType(image.mimeType)) throw new Error(NOT_AN_IMAGE)
-        if (image.size && image.size > limit) throw new Error(`图片大小不能超过${maxSize}MB`)
+        if (await UploadUtil._sizeOf(image) > limit) throw new Error(`图片大小不能超过${maxSize}MB`)
         if (quality < MAX_QUALITY) {
           const compressed = await UploadUtil._compressImage(image.path, quality)
           ready.push({ ...image, path: compressed.path, size: compressed.size })
@@ -130,6 +130,20 @@ export class UploadUtil {
       type: 'image',
       mimeType: file.mimeType,
     }))
+  }
+
+  /**
+   * The picked file's size without reading it: the picker's figure, else the file system's. Some pickers
+   * report none, and a picture of unknown size would otherwise be read and re-encoded in full before it
+   * is refused. 0 when neither knows.
+   */
+  static async _sizeOf(image: PickedImage): Promise<number> {
+    if (image.size) return image.size
+    try {
+      return (await platform.images.getFileInfo(image.path)).size
+    } catch {
+      return 0
+    }
   }
 
   /** Never fails: a failed compression goes on with the picked file, a size that cannot be read counts 0. */
