@@ -124,22 +124,44 @@ test('a new user goes through sex, age and chat style, then edits the persona fr
   expect(JSON.parse((await readStorage(page, 'userInfo')) as string)).toMatchObject({ nickname: '阿泽', avatar: chosen, mbti: 8 })
 })
 
-test('a refused persona save shows "提交失败" with the reason and keeps the page', async ({ page }) => {
+test('the age wheel and the chat styles of the persona page, and a refused save that shows "提交失败"', async ({ page }, testInfo) => {
   await loginAs(page)
   await control('/user/designCharacters', '0', { msg: '昵称含有敏感词' })
   await page.goto(appUrl('/pages/ai/myAiSet', { editOnffo: 'true' }))
   const persona = visiblePage(page, PERSONA)
   await expect(persona.getByPlaceholder('请编辑昵称')).toHaveValue('小鹿')
+
+  // Another sex empties the chat style until one of that sex is confirmed.
   await persona.getByRole('radio', { name: 'MM' }).click()
   await expect(persona.locator('[data-test="style-row"]')).toContainText('选择个性标签')
-  await persona.getByRole('button', { name: '确定' }).click()
+  await persona.locator('[data-test="style-row"]').click()
+  const styleSheet = persona.locator('.tag-sheet:visible')
+  await expect(styleSheet.getByText('选择你的形象标签')).toBeVisible()
+  await expect(styleSheet.locator('.tag-sheet__tag')).toHaveText(['元气少女', '温柔知性', '御姐范儿', '可爱俏皮', '清冷女神'])
+  await expect(styleSheet.locator('.tag-sheet__tag img')).toHaveCount(4)
+  await styleSheet.getByRole('button', { name: '御姐范儿' }).click()
+  await page.screenshot({ path: testInfo.outputPath('style-sheet.png'), animations: 'disabled' })
+  await styleSheet.getByRole('button', { name: '确定' }).click()
+  await expect(persona.locator('[data-test="style-row"]')).toContainText('御姐范儿')
 
+  await persona.locator('[data-test="age-row"]').click()
+  const wheel = persona.locator('.age-sheet')
+  await expect(wheel.getByText('选择年龄')).toBeVisible()
+  // The page sets no starting row: the wheel opens at 18, and a tap on a row in sight turns it there.
+  await wheel.locator('.van-picker-column__item', { hasText: '20' }).click()
+  await page.screenshot({ path: testInfo.outputPath('age-sheet.png'), animations: 'disabled' })
+  await wheel.getByRole('button', { name: '确认' }).click()
+  await expect(wheel).toBeHidden()
+  await expect(persona.locator('[data-test="age-row"]')).toContainText('20')
+
+  await persona.getByRole('button', { name: '确定' }).click()
   const dialog = page.locator('.van-dialog')
   await expect(dialog).toContainText('提交失败')
   await expect(dialog).toContainText('昵称含有敏感词')
   const [save] = await backendLog({ path: '/user/designCharacters', method: 'POST' })
-  expect(save.body).toMatchObject({ sex: '2', age: 26, character: '' })
+  expect(save.body).toEqual({ avatar: expect.stringMatching(/\/static\/avatar\/a3\.svg$/), nickname: '小鹿', age: '20', sex: '2', mbti: 2, character: 13, is_wechat: 0 })
   await dialog.getByRole('button', { name: '确定' }).click()
   await expect(dialog).toBeHidden()
   await expect(page).toHaveURL(new RegExp(`${PERSONA}\\?editOnffo=true$`))
+  await expect(persona.locator('[data-test="style-row"]')).toContainText('御姐范儿')
 })
