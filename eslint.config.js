@@ -30,6 +30,24 @@ const platformOwn = {
   }],
 }
 
+// Every route path and storage key is named once (src/common/routes.ts, src/common/storageKeys.ts); a
+// path or key typed out again elsewhere is how a renamed page or key leaves a reader behind.
+const STORAGE_CALLS = 'readText|readTextOrNull|readRecord|readValue|writeValue|removeValue'
+const namedOnce = {
+  'no-restricted-syntax': ['error',
+    { selector: 'Literal[value=/^\\/pages\\//]', message: 'Use ROUTES (and withQuery) from @/common/routes instead of a route path.' },
+    { selector: 'TemplateLiteral > TemplateElement:first-child[value.raw=/^\\/pages\\//]', message: 'Use ROUTES (and withQuery) from @/common/routes instead of a route path.' },
+    {
+      selector: `CallExpression[callee.property.name=/^(get|getText|set|remove)$/][callee.object.property.name='storage'][arguments.0.type=/^(Literal|TemplateLiteral)$/]`,
+      message: 'Use STORAGE_KEYS from @/common/storageKeys instead of a key typed out.',
+    },
+    {
+      selector: `CallExpression[callee.name=/^(${STORAGE_CALLS})$/][arguments.0.type=/^(Literal|TemplateLiteral)$/]`,
+      message: 'Use STORAGE_KEYS from @/common/storageKeys instead of a key typed out.',
+    },
+  ],
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'coverage/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
@@ -52,4 +70,13 @@ export default tseslint.config(
   },
   { files: ['src/**/*.{ts,vue}'], ignores: ['src/platform/**'], rules: boundary },
   { files: ['src/platform/**/*.{ts,vue}'], rules: platformOwn },
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/common/routes.ts', 'src/common/storageKeys.ts', 'src/pages.ts', 'src/**/*.test.ts', 'src/test/**'],
+    rules: {
+      ...namedOnce,
+      // The same for expressions inside templates.
+      'vue/no-restricted-syntax': ['error', ...namedOnce['no-restricted-syntax'].slice(1)],
+    },
+  },
 )

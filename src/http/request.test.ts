@@ -6,8 +6,9 @@ import { baseUrl, getApiBasePrefix } from '@/common/config'
 import { get, post } from './request'
 import * as activation from './requestBaseApi'
 import { postctivate } from '@/api/activate'
+import { STORAGE_KEYS } from '@/common/storageKeys'
+import { ROUTES } from '@/common/routes'
 
-const LOGIN = '/pages/appLogin/appLogin'
 
 let reLaunch: ReturnType<typeof vi.spyOn>
 
@@ -56,7 +57,7 @@ describe('request preparation', () => {
   })
 
   it('replaces a token header set by the caller with the stored one, whatever its spelling', async () => {
-    fake.storage.set('token', 'stored-token')
+    fake.storage.set(STORAGE_KEYS.token, 'stored-token')
     const service = await (await import('./request')).default()
     await service.get('/user/userInfo', { headers: { Token: 'caller-token', token: 'other' } })
     const tokenHeaders = Object.entries(lastRequest().headers ?? {}).filter(([name]) => name.toLowerCase() === 'token')
@@ -87,7 +88,7 @@ describe('request preparation', () => {
   })
 
   it('keeps the token out of the console', async () => {
-    fake.storage.set('token', 'very-secret-token')
+    fake.storage.set(STORAGE_KEYS.token, 'very-secret-token')
     await post('/user/edit', { nickname: 'n', token: 'very-secret-token' })
     const written = vi.mocked(console.log).mock.calls.flat().map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join('\n')
     expect(written).toContain('/user/edit')
@@ -130,17 +131,17 @@ describe('reply handling', () => {
   it('fails with the transport error unchanged and leaves storage alone', async () => {
     const dead = new TransportError('request:fail timeout', 'timeout')
     fake.http.on('GET', '/user/userInfo', dead)
-    fake.storage.set('token', 't')
+    fake.storage.set(STORAGE_KEYS.token, 't')
     expect(await failure(get('/user/userInfo'))).toBe(dead)
-    expect(fake.storage.get('token')).toBe('t')
+    expect(fake.storage.get(STORAGE_KEYS.token)).toBe('t')
   })
 })
 
 describe('expired token', () => {
   beforeEach(() => {
-    fake.storage.set('token', 't')
-    fake.storage.set('openid', 'o')
-    fake.storage.set('userInfo', { id: 5, nickname: 'n' })
+    fake.storage.set(STORAGE_KEYS.token, 't')
+    fake.storage.set(STORAGE_KEYS.openid, 'o')
+    fake.storage.set(STORAGE_KEYS.userInfo, { id: 5, nickname: 'n' })
   })
 
   it.each([
@@ -155,15 +156,15 @@ describe('expired token', () => {
     expect(reLaunch).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
     expect(reLaunch).toHaveBeenCalledTimes(1)
-    expect(reLaunch).toHaveBeenCalledWith({ url: LOGIN })
+    expect(reLaunch).toHaveBeenCalledWith({ url: ROUTES.login })
   })
 
   it('in guest mode removes the guest record but opens no page', async () => {
-    fake.storage.set('isGuest', 'true')
+    fake.storage.set(STORAGE_KEYS.isGuest, 'true')
     fake.http.onJson('GET', '/user/userInfo', { code: 10000, msg: '', data: null })
     await failure(get('/user/userInfo'))
-    expect(fake.storage.get('userInfo')).toBeUndefined()
-    expect(fake.storage.get('isGuest')).toBe('true')
+    expect(fake.storage.get(STORAGE_KEYS.userInfo)).toBeUndefined()
+    expect(fake.storage.get(STORAGE_KEYS.isGuest)).toBe('true')
     vi.advanceTimersByTime(5000)
     expect(reLaunch).not.toHaveBeenCalled()
   })
@@ -188,7 +189,7 @@ describe('expired token', () => {
 
 describe('activation client', () => {
   it('prepares requests like the main client, on the activation base URL', async () => {
-    fake.storage.set('token', 'tk')
+    fake.storage.set(STORAGE_KEYS.token, 'tk')
     fake.http.onJson('POST', '/thirdpartyapi/', { code: 1, msg: 'ok', data: null })
     await expect(activation.post('/thirdpartyapi/x/activate', { a: 1 })).resolves.toMatchObject({ code: 1 })
     expect(lastRequest().url).toBe(`${getApiBasePrefix()}/thirdpartyapi/x/activate`)
@@ -197,14 +198,14 @@ describe('activation client', () => {
   })
 
   it('passes a 10000 reply on as an ordinary failure and leaves storage untouched', async () => {
-    fake.storage.set('token', 't')
-    fake.storage.set('userInfo', '{"id":5}')
+    fake.storage.set(STORAGE_KEYS.token, 't')
+    fake.storage.set(STORAGE_KEYS.userInfo, '{"id":5}')
     const body = { code: 10000, msg: 'expired', data: null }
     fake.http.onJson('POST', '/thirdpartyapi/', body)
     expect(await failure(postctivate('xiaohongshu', {}))).toEqual(body)
     vi.advanceTimersByTime(5000)
-    expect(fake.storage.get('token')).toBe('t')
-    expect(fake.storage.get('userInfo')).toBe('{"id":5}')
+    expect(fake.storage.get(STORAGE_KEYS.token)).toBe('t')
+    expect(fake.storage.get(STORAGE_KEYS.userInfo)).toBe('{"id":5}')
     expect(reLaunch).not.toHaveBeenCalled()
   })
 })

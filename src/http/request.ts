@@ -6,10 +6,12 @@ import { navigation } from '@/platform/runtime/index'
 import { baseUrl, getAppVersion, getAppVersionCode, getCurrentEnvironment } from '@/common/config'
 import type { ApiResponse } from '@/types/api'
 import { forConsole } from '@/common/consoleRecord'
+import { ROUTES } from '@/common/routes'
+import { STORAGE_KEYS } from '@/common/storageKeys'
+import { readText, removeValue } from '@/common/storage'
+import { RESULT_CODES, hasCode } from '@/api/resultCodes'
 
 const CLIENT_TIMEOUT = 300000
-const TOKEN_EXPIRED_CODE = 10000
-const LOGIN_PAGE = '/pages/appLogin/appLogin'
 const RELOGIN_DELAY = 1500
 
 /**
@@ -97,7 +99,8 @@ function setUnlessCallerSet(headers: Record<string, string>, name: string, value
 function prepareRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
   if (config.data === undefined || config.data === null) config.data = {}
   const headers = plainHeaders(config)
-  headers.token = platform.storage.getText('token')
+  // Read directly: a store that cannot be read fails the request rather than sending it without the login.
+  headers.token = platform.storage.getText(STORAGE_KEYS.token)
   const environment = setUnlessCallerSet(headers, 'X-App-Environment', getCurrentEnvironment())
   const version = setUnlessCallerSet(headers, 'X-App-Version', getAppVersion())
   const versionCode = setUnlessCallerSet(headers, 'X-App-Version-Code', String(getAppVersionCode()))
@@ -186,7 +189,7 @@ export function createApiClient({ base, tag, onRefused }: ApiClientOptions): Api
         (response) => {
           console.log(`响应状态${tag}:`, response.status, response.statusText)
           const body: unknown = response.data
-          if (isEnvelope(body) && body.code === 1) return body as unknown as AxiosResponse
+          if (isEnvelope(body) && body.code === RESULT_CODES.success) return body as unknown as AxiosResponse
           onRefused?.(body)
           return Promise.reject(body)
         },
@@ -219,26 +222,15 @@ export function createApiClient({ base, tag, onRefused }: ApiClientOptions): Api
  * Each expired reply starts its own timer: a burst of them re-launches the login page once per reply.
  */
 export function handleTokenExpired(): void {
-  let isGuest = ''
-  try {
-    isGuest = platform.storage.getText('isGuest')
-  } catch (error) {
-    console.error('读取游客状态失败:', error)
-  }
-  for (const key of ['openid', 'token', 'userInfo']) {
-    try {
-      platform.storage.remove(key)
-    } catch (error) {
-      console.error('清除登录信息失败:', key, error)
-    }
-  }
+  const isGuest = readText(STORAGE_KEYS.isGuest)
+  for (const key of [STORAGE_KEYS.openid, STORAGE_KEYS.token, STORAGE_KEYS.userInfo]) removeValue(key)
   setTimeout(() => {
     if (isGuest === 'true') {
       console.log('游客状态则不管')
       return
     }
     console.log('正常用户token失效，跳转到登录页面')
-    navigation.reLaunch({ url: LOGIN_PAGE }).catch((error: unknown) => {
+    navigation.reLaunch({ url: ROUTES.login }).catch((error: unknown) => {
       console.error('跳转登录页失败:', error)
     })
   }, RELOGIN_DELAY)
@@ -248,7 +240,7 @@ const main = createApiClient({
   base: () => baseUrl,
   tag: '',
   onRefused: (body) => {
-    if (isEnvelope(body) && (body.code === TOKEN_EXPIRED_CODE || body.code === String(TOKEN_EXPIRED_CODE))) {
+    if (isEnvelope(body) && hasCode(body.code, RESULT_CODES.tokenInvalid)) {
       handleTokenExpired()
     }
   },

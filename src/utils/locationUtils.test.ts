@@ -7,7 +7,8 @@ import tencentOk from './__fixtures__/geocoder/tencent-ok.json'
 import tencentError from './__fixtures__/geocoder/tencent-error.json'
 import amapOk from './__fixtures__/geocoder/amap-ok.json'
 import amapError from './__fixtures__/geocoder/amap-error.json'
-import { LOCATION_DENIED_KEY, LocationUtils, type LocationCache } from './locationUtils'
+import { LocationUtils, type LocationCache } from './locationUtils'
+import { STORAGE_KEYS } from '@/common/storageKeys'
 
 const NOW = Date.UTC(2025, 4, 20, 2, 0, 0)
 const TENCENT = '/ws/geocoder/v1/'
@@ -294,7 +295,7 @@ describe('getCurrentLocation', () => {
   it('gives the refusal result, even right after a successful fix, while the flag is set', async () => {
     fake.location.next = { latitude: 1, longitude: 2, address: { city: 'X市' } }
     await LocationUtils.getLocationInfo()
-    fake.storage.set(LOCATION_DENIED_KEY, 'true')
+    fake.storage.set(STORAGE_KEYS.locationPermissionDenied, 'true')
     expect(LocationUtils.getCurrentLocation()).toEqual({
       success: false, latitude: '', longitude: '', address: '', city: '', province: '', district: '', street: '',
       fromCache: false, denied: true,
@@ -303,7 +304,7 @@ describe('getCurrentLocation', () => {
 
   it('gives the cached location while it is valid, then the empty result', () => {
     LocationUtils.locationCache = writtenCache({ street: '中关村大街' })
-    fake.storage.set(LOCATION_DENIED_KEY, 'false')
+    fake.storage.set(STORAGE_KEYS.locationPermissionDenied, 'false')
     expect(LocationUtils.getCurrentLocation()).toEqual({
       success: true, latitude: '39.9', longitude: '116.4', address: '北京市海淀区', city: '北京市', province: '北京市',
       district: '海淀区', street: '中关村大街', fromCache: true,

@@ -58,9 +58,6 @@ export interface ParsedAddress {
   district: string
 }
 
-/** Set to "true" by the home screen after the user refused location. */
-export const LOCATION_DENIED_KEY = 'locationPermissionDenied'
-
 export const TENCENT_GEOCODER_PATH = '/ws/geocoder/v1/'
 export const AMAP_GEOCODER_PATH = '/v3/geocode/regeo'
 export const GEOCODER_TIMEOUT = 5000

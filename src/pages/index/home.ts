@@ -4,22 +4,7 @@ import { guestUserRecord } from '@/common/guestUser'
 import { parseUrl } from '@/platform/runtime'
 import type { PageRoute } from '@/platform/runtime'
 import type { IndexConfig, StageOption, TargetIntent } from '@/api/index'
-import { LOCATION_DENIED_KEY } from '@/utils/locationUtils'
 import type { ParsedAnswer } from '@/utils/chatDataParser'
-
-export const HOME_PATH = '/pages/index/index'
-export const PERSONA_PAGE = '/pages/ai/myAiSet?editOnffo=true'
-export const FEEDBACK_PAGE = '/pages/mine/feedback'
-export const ONBOARDING_PAGE = '/pages/start/start'
-
-/** Storage keys the home screen reads or writes. */
-export const STORAGE_KEYS = {
-  token: 'token',
-  isGuest: 'isGuest',
-  userInfo: 'userInfo',
-  fromLoading: 'fromLoading',
-  locationDenied: LOCATION_DENIED_KEY,
-} as const
 
 export type InputMode = 1 | 2
 export type ReplyTab = 'daily' | 'push'

@@ -11,7 +11,7 @@ import { STORAGE_KEYS } from '@/common/storageKeys'
 import { flush, openPage, recordNavigation, showAgain } from '@/test/pageKit'
 import { settings } from '@/common/settings'
 import userMonitor from '@/common/userMonitor'
-import { LocationUtils, LOCATION_DENIED_KEY } from '@/utils/locationUtils'
+import { LocationUtils } from '@/utils/locationUtils'
 import tagMale from '@/static/images/index/tag-male.svg'
 import tagFemale from '@/static/images/index/tag-female.svg'
 import popupTitleFallback from '@/static/images/index/popup-title.svg'
@@ -495,7 +495,7 @@ describe('home screen: location on the screenshot road', () => {
     fake.location.next = new LocationError(2, 'denied')
     await openHome()
     await pickAndUpload()
-    expect(fake.storage.get(LOCATION_DENIED_KEY)).toBe('true')
+    expect(fake.storage.get(STORAGE_KEYS.locationPermissionDenied)).toBe('true')
 
     await tap(resultPopup().find('[data-test="close"]'))
     fake.location.next = { latitude: 22.5, longitude: 114.0 }
@@ -510,7 +510,7 @@ describe('home screen: location on the screenshot road', () => {
     fake.location.next = new LocationError(code, 'no fix')
     await openHome()
     await pickAndUpload()
-    expect(fake.storage.get(LOCATION_DENIED_KEY)).toBeUndefined()
+    expect(fake.storage.get(STORAGE_KEYS.locationPermissionDenied)).toBeUndefined()
     await tap(resultPopup().find('[data-test="close"]'))
     await pickAndUpload()
     expect(fake.location.calls).toHaveLength(2)
@@ -518,11 +518,11 @@ describe('home screen: location on the screenshot road', () => {
 
   it('removes a stale flag after a successful fix and sends the cached location with the next request', async () => {
     logIn()
-    fake.storage.set(LOCATION_DENIED_KEY, 'false')
+    fake.storage.set(STORAGE_KEYS.locationPermissionDenied, 'false')
     fake.location.next = { latitude: 22.5, longitude: 114.0, address: { province: '广东省', city: '深圳市', district: '南山区' } }
     await openHome()
     await pickAndUpload()
-    expect(fake.storage.get(LOCATION_DENIED_KEY)).toBeUndefined()
+    expect(fake.storage.get(STORAGE_KEYS.locationPermissionDenied)).toBeUndefined()
 
     await tap(resultPopup().find('[data-test="close"]'))
     await generateText('吃了吗')
