@@ -5,7 +5,7 @@ import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import path from 'node:path'
 import { guestUserRecord } from '../src/common/guestUser'
-import { API_URL, APP_URL, appUrl, resetBackend, seedStorage } from './helpers/backend'
+import { API_URL, APP_URL, appUrl, backendLog, resetBackend, seedStorage } from './helpers/backend'
 
 test.beforeEach(async () => {
   await resetBackend()
@@ -71,6 +71,55 @@ test('a history back while a modal is up closes it as its cancel, and the page u
   await expect(dialog).toContainText('您还未登录！登录后可操作！')
   await dialog.getByRole('button', { name: '确定' }).click()
   await expect(page).toHaveURL(/#\/pages\/appLogin\/appLogin$/)
+})
+
+/** The code files that load after the first page: the HTTP adapter, axios and the dialogs. */
+const LATER_CHUNK = /\/assets\/(?:http|axios|vantDialogs)-[\w-]+\.js(?:\?|$)/
+
+/** Taps "获取验证码" on the login page with an empty number, then with one: what a user tries when a tap does nothing. */
+async function tryLoginCode(page: Page): Promise<void> {
+  const login = page.locator('[data-route="/pages/appLogin/appLogin"]')
+  await login.getByPlaceholder('请输入手机号').fill('')
+  await login.getByRole('button', { name: '获取验证码' }).click()
+  await login.getByPlaceholder('请输入手机号').fill('13800000000')
+  await login.getByRole('button', { name: '获取验证码' }).click()
+}
+
+test.describe('a code file that failed to load', () => {
+  for (const [name, keptByWebView] of [
+    ['loads at the next use once the network is back', false],
+    ['loads at the next use even where the web view keeps the failed file', true],
+  ] as const) {
+    test(name, async ({ page }) => {
+      let offline = true
+      const asked: string[] = []
+      await page.route(LATER_CHUNK, (route) => {
+        const url = new URL(route.request().url())
+        asked.push(url.pathname + url.search)
+        // A web view that keeps a failed file never asks the server for that address again.
+        const kept = keptByWebView && !url.searchParams.has('retry')
+        return offline || kept ? route.abort('internetdisconnected') : route.continue()
+      })
+      await page.goto(appUrl('/pages/appLogin/appLogin'))
+      const login = page.locator('[data-route="/pages/appLogin/appLogin"]')
+      await expect(login.getByRole('button', { name: '获取验证码' })).toBeVisible()
+      await expect.poll(() => asked.length).toBeGreaterThan(0)
+
+      // Offline: the taps reach neither the screen nor the back end.
+      await tryLoginCode(page)
+      await page.waitForTimeout(300)
+      await expect(page.locator('.van-toast')).toHaveCount(0)
+      expect(await backendLog({ path: '/login/getSmsCode' })).toEqual([])
+
+      offline = false
+      await tryLoginCode(page)
+      await expect(page.locator('.van-toast').filter({ hasText: '请输入手机号' })).toBeVisible()
+      await expect(login.getByRole('button', { name: '60s' })).toBeVisible()
+      expect(await backendLog({ path: '/login/getSmsCode' })).toHaveLength(1)
+      if (keptByWebView) expect(asked.some((a) => a.includes('?retry='))).toBe(true)
+      await page.screenshot({ path: `/tmp/runtime-chunk-retry-${keptByWebView ? 'kept' : 'plain'}.png` })
+    })
+  }
 })
 
 test.describe('built as the iOS app', () => {

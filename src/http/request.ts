@@ -3,6 +3,7 @@ import type {
 } from 'axios'
 import { platform, type HttpMethod } from '@/platform'
 import { navigation } from '@/platform/runtime/index'
+import { retryingImport } from '@/platform/lazyModule'
 import { baseUrl, getAppVersion, getAppVersionCode, getCurrentEnvironment } from '@/common/config'
 import type { ApiResponse } from '@/types/api'
 import { forConsole } from '@/common/consoleRecord'
@@ -19,14 +20,11 @@ const RELOGIN_DELAY = 1500
  * once the first page is on screen): nothing of the first page waits for it.
  */
 let axios: AxiosStatic
-let axiosReady: Promise<AxiosStatic> | null = null
+// A load that fails (the network dropped for a moment) is asked for again by the next client call.
+const importAxios = retryingImport(() => import('axios'))
 
 function loadAxios(): Promise<AxiosStatic> {
-  axiosReady ??= import('axios').then((m) => {
-    axios = m.default
-    return axios
-  })
-  return axiosReady
+  return importAxios().then((m) => (axios = m.default))
 }
 
 /**
@@ -199,6 +197,10 @@ export function createApiClient({ base, tag, onRefused }: ApiClientOptions): Api
         },
       )
       return created
+    }, (error: unknown) => {
+      // Not kept: the next call builds the client again.
+      service = null
+      throw error
     })
     return service
   }

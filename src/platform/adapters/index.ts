@@ -16,18 +16,18 @@ export { hideSplash, setStatusBarStyle } from './shell'
 // right after the first page is up (a file chooser or a clipboard write must not wait for a download once
 // the user taps), or at their first call, whichever comes first.
 const deferred = {
-  http: lazyPort<HttpPort>(() => import('./http').then((m) => m.httpAdapter), { request: true, upload: true, download: true }),
-  images: lazyPort<ImagePort>(() => import('./images').then((m) => m.imagesAdapter), {
+  http: lazyPort(() => import('./http'), (m): HttpPort => m.httpAdapter, { request: true, upload: true, download: true }),
+  images: lazyPort(() => import('./images'), (m): ImagePort => m.imagesAdapter, {
     chooseImage: true, compressImage: true, getFileInfo: true, getImageInfo: true, saveToAlbum: true,
   }),
-  files: lazyPort<FilesPort>(() => import('./files').then((m) => m.filesAdapter), { mkdir: true, append: true, readdir: true, remove: true }),
-  permissions: lazyPort<PermissionPort>(() => import('./permissions').then((m) => m.permissionsAdapter), {
+  files: lazyPort(() => import('./files'), (m): FilesPort => m.filesAdapter, { mkdir: true, append: true, readdir: true, remove: true }),
+  permissions: lazyPort(() => import('./permissions'), (m): PermissionPort => m.permissionsAdapter, {
     iosAuthorization: true, check: true, requestAndroid: true,
   }),
-  location: lazyPort<LocationPort>(() => import('./location').then((m) => m.locationAdapter), { getLocation: true }),
-  clipboard: lazyPort<ClipboardPort>(() => import('./clipboard').then((m) => m.clipboardAdapter), { write: true }),
-  review: lazyPort<ReviewPort>(() => import('./review').then((m) => m.reviewAdapter), { requestReview: true }),
-  launcher: lazyPort<LauncherPort>(() => import('./launcher').then((m) => m.launcherAdapter), { openUrl: true, installPackage: true, downloadsInBrowser: true }),
+  location: lazyPort(() => import('./location'), (m): LocationPort => m.locationAdapter, { getLocation: true }),
+  clipboard: lazyPort(() => import('./clipboard'), (m): ClipboardPort => m.clipboardAdapter, { write: true }),
+  review: lazyPort(() => import('./review'), (m): ReviewPort => m.reviewAdapter, { requestReview: true }),
+  launcher: lazyPort(() => import('./launcher'), (m): LauncherPort => m.launcherAdapter, { openUrl: true, installPackage: true, downloadsInBrowser: true }),
 }
 
 /** Fetches the deferred adapters' code; a load that fails is tried again at the port's next call. */
