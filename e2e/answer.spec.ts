@@ -131,7 +131,7 @@ test('every section shows its marks as formatting, copies without them, and show
   await expect(reply.locator('.answer-section__box')).not.toHaveClass(/answer-section__box--more/)
 })
 
-test('a chat script shows its marks as formatting and keeps every character of its own text', async ({ page }, testInfo) => {
+test('a chat script shows its marks as formatting and keeps every character and line of its own text', async ({ page }, testInfo) => {
   const script = [
     '### 开场白',
     '嗨，在吗',
@@ -139,7 +139,7 @@ test('a chat script shows its marks as formatting and keeps every character of i
     '**第一步：接住情绪**',
     '你：约<TA>周末见，好吗？*轻一点*[抱抱]',
     'TA：a<b 和 c>d &amp; <i>不是斜体</i>',
-  ].join('\n')
+  ].join('\r\n') // Windows line ends: one line break each
   const popup = await generate(page, script)
   const all = section(popup, '全部回答')
   await expect(all).toBeVisible()

@@ -65,6 +65,10 @@ describe('toSafeHtml', () => {
     expect(rendered(toSafeHtml(text))).toEqual({ elements: [], text })
   })
 
+  it('breaks a Windows line end once', () => {
+    expect(toSafeHtml('甲\r\n乙\r\n\r\n丙')).toBe('甲<br>乙<br><br>丙')
+  })
+
   it('gives the empty text for an empty answer', () => {
     expect(toSafeHtml('')).toBe('')
     expect(toSafeHtml(undefined)).toBe('')

@@ -53,7 +53,10 @@ export function sanitizeAnswerMarkup(html: string): string {
 /** Answer text as HTML that is safe to render in the rich-text view. */
 export function toSafeHtml(text: string | null | undefined): string {
   if (!text) return ''
-  return sanitizeAnswerMarkup(ChatDataParser.formatRichText(escapeAnswerText(text)))
+  // The boxes keep the answer's blanks (pre-wrap), where a carriage return left before a line break
+  // would draw one more empty line: a Windows line end is one line break.
+  const lines = text.includes('\r\n') ? text.split('\r\n').join('\n') : text
+  return sanitizeAnswerMarkup(ChatDataParser.formatRichText(escapeAnswerText(lines)))
 }
 
 /** What "复制" puts on the clipboard for a section's text: the text as shown, without bold or italic marks. */
