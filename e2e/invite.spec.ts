@@ -38,11 +38,12 @@ test('a logged-in user copies the invite code and the invite link from "邀请�
   await screen.getByRole('button', { name: '复制', exact: true }).click()
   await expect(page.getByText('复制成功')).toBeVisible()
   expect(await clipboardText(page)).toBe(invite.invite_code)
+  await expect(page.getByText('复制成功')).toBeHidden()
 
   await screen.getByRole('button', { name: '分享邀请链接' }).click()
   const dialog = page.getByRole('dialog').filter({ hasText: '知道了' })
   await expect(dialog).toContainText('链接已复制，请分享给好友。')
-  await page.screenshot({ path: testInfo.outputPath('invite-mine-shared.png') })
+  await page.screenshot({ path: testInfo.outputPath('invite-mine-shared.png'), animations: 'disabled' })
   expect(await clipboardText(page)).toBe(invite.invite_url)
   await dialog.getByRole('button', { name: '知道了' }).click()
   await expect(dialog).toBeHidden()
