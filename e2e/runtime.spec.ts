@@ -5,7 +5,7 @@ import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import path from 'node:path'
 import { guestUserRecord } from '../src/common/guestUser'
-import { API_URL, APP_URL, appUrl, backendLog, resetBackend, seedStorage } from './helpers/backend'
+import { API_URL, APP_URL, appUrl, backendLog, loginAs, resetBackend, seedStorage } from './helpers/backend'
 
 test.beforeEach(async () => {
   await resetBackend()
@@ -71,6 +71,25 @@ test('a history back while a modal is up closes it as its cancel, and the page u
   await expect(dialog).toContainText('您还未登录！登录后可操作！')
   await dialog.getByRole('button', { name: '确定' }).click()
   await expect(page).toHaveURL(/#\/pages\/appLogin\/appLogin$/)
+})
+
+test('a history back while a modal is up on a page closes only the modal', async ({ page }) => {
+  // A new account has no sex yet, so the persona page asks for it before the chat styles.
+  await loginAs(page, '13966667777')
+  await page.goto(appUrl('/pages/ai/myAiSet'))
+  const persona = page.locator('[data-route="/pages/ai/myAiSet"]')
+  await persona.locator('[data-test="style-row"]').click()
+  const dialog = page.locator('.van-dialog')
+  await expect(dialog).toContainText('请先选择性别')
+
+  await page.goBack()
+  await expect(dialog).toBeHidden()
+  await page.waitForTimeout(300)
+  await expect(persona).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/ai\/myAiSet$/)
+  // The back after it is the page's again.
+  await page.goBack()
+  await expect(page.locator('[data-route="/pages/loading/loading"]')).toBeVisible()
 })
 
 /** The code files that load after the first page: the HTTP adapter, axios and the dialogs. */
