@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.ts'
 
 const HINT = '//# allFunctionsCalledOnLoad\n'
 
@@ -85,7 +86,7 @@ function startupChunkName() {
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), compileHints()],
+  plugins: [vue(), compileHints(), contentSecurityPolicyPlugin()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

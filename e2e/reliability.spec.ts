@@ -28,6 +28,11 @@ async function fillLogin(login: Locator, mobile = RETURNING_USER): Promise<void>
   await expect(login.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')
 }
 
+async function fillAgreement(login: Locator): Promise<void> {
+  await login.getByText('我已阅读并同意').click()
+  await expect(login.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')
+}
+
 /** Taps as fast as a nervous thumb: the clicks are dispatched in one go inside the page. */
 async function tapRepeatedly(target: Locator, times: number): Promise<void> {
   await target.evaluate((el: HTMLElement, n: number) => {
@@ -237,4 +242,93 @@ test('a picture over 10 MB is refused before it is decoded, re-encoded or sent',
   await (await again).setFiles(samplePng())
   await expect.poll(async () => (await backendLog({ path: '/user/upload' })).length).toBe(1)
   expect(await page.evaluate(() => (window as unknown as { __pictureWork: { decoded: number } }).__pictureWork.decoded)).toBe(1)
+})
+
+test.describe('the built app under its Content-Security-Policy', () => {
+  /** Every refusal the policy makes, as the page reports it. */
+  async function recordViolations(page: Page): Promise<void> {
+    await page.addInitScript(() => {
+      const seen: string[] = []
+      ;(window as unknown as { __violations: string[] }).__violations = seen
+      document.addEventListener('securitypolicyviolation', (event) => {
+        seen.push(`${event.effectiveDirective} ${event.blockedURI} ${event.sample}`)
+      })
+    })
+  }
+
+  const violations = (page: Page) => page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)
+
+  test('the whole main job runs without a refusal: login, generation, upload, popups and dialogs', async ({ page }, testInfo) => {
+    test.setTimeout(60_000)
+    await recordViolations(page)
+    const login = await openLogin(page)
+    const meta = page.locator('meta[http-equiv="Content-Security-Policy"]')
+    await expect(meta).toHaveCount(1)
+    const policy = await meta.getAttribute('content')
+    expect(policy).toContain("script-src 'self'")
+    expect(policy).toContain("object-src 'none'")
+    expect(policy).toContain("base-uri 'none'")
+    expect(policy).not.toContain('unsafe-')
+
+    // The agreement modal, then the login itself with its toasts.
+    await login.getByPlaceholder('请输入手机号').fill(RETURNING_USER)
+    await login.locator('[data-test=code-button]').click()
+    await login.getByPlaceholder('请输入验证码').fill(SMS_CODE)
+    await login.getByRole('button', { name: '登录', exact: true }).click()
+    await expect(page.locator('.van-dialog')).toBeVisible()
+    await page.locator('.van-dialog').getByRole('button').last().click()
+    await fillAgreement(login)
+    await login.getByRole('button', { name: '登录', exact: true }).click()
+    await expect(page).toHaveURL(new RegExp(`#${HOME}$`), { timeout: 10_000 })
+    const home = page.locator(`.rt-page[data-route="${HOME}"]`)
+    await expect(home.getByText('聊天截图')).toBeVisible()
+
+    await home.getByRole('tab', { name: '输入文字' }).click()
+    await home.getByLabel('TA说的话').fill('在吗')
+    await home.getByText('Pro高级功能').click()
+    await home.getByRole('button', { name: '点击生成' }).click()
+    await expect(home.locator('.answer-section').first()).toBeVisible()
+    await home.locator('[data-test="close"]').first().click()
+
+    await home.getByRole('tab', { name: '上传截图' }).click()
+    const chooser = page.waitForEvent('filechooser')
+    await home.getByText('聊天截图').click()
+    await (await chooser).setFiles(samplePng())
+    await expect.poll(async () => (await backendLog({ path: '/user/chat4', method: 'POST' })).length).toBe(2)
+    await expect(home.locator('.answer-section').first()).toBeVisible()
+    await home.locator('.answer-section__copy').first().click()
+    await expect(toast(page)).toContainText('已复制到剪贴板')
+    await page.screenshot({ path: testInfo.outputPath('under-policy.png') })
+    // The pictures drawn from the image host and the uploaded screenshot's host all loaded.
+    const broken = await page.locator('img').evaluateAll((imgs) =>
+      (imgs as HTMLImageElement[]).filter((img) => img.complete && img.currentSrc && img.naturalWidth === 0).map((img) => img.currentSrc))
+    expect(broken).toEqual([])
+    // The UI library's icons draw from its embedded font.
+    expect(await page.evaluate(async () => {
+      await document.fonts.ready
+      return [...document.fonts].filter((f) => f.family === 'vant-icon').map((f) => f.status)
+    })).toEqual(['loaded'])
+
+    expect(await violations(page)).toEqual([])
+  })
+
+  test('an injected inline script and an inline handler are refused', async ({ page }) => {
+    await recordViolations(page)
+    await openLogin(page)
+    const ran = await page.evaluate(async () => {
+      const w = window as unknown as { __ranScript?: boolean; __ranHandler?: boolean }
+      const script = document.createElement('script')
+      script.textContent = 'window.__ranScript = true'
+      document.body.appendChild(script)
+      const holder = document.createElement('div')
+      holder.innerHTML = '<img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=" onload="window.__ranHandler = true" onerror="window.__ranHandler = true">'
+      document.body.appendChild(holder)
+      await new Promise((resolve) => setTimeout(resolve, 300))
+      return { script: w.__ranScript === true, handler: w.__ranHandler === true }
+    })
+    expect(ran).toEqual({ script: false, handler: false })
+    const refused = await violations(page)
+    expect(refused.filter((v) => v.startsWith('script-src-elem inline'))).toHaveLength(1)
+    expect(refused.filter((v) => v.startsWith('script-src-attr inline')).length).toBeGreaterThan(0)
+  })
 })

@@ -137,4 +137,5 @@ export function readSettings(env: Record<string, unknown>): Settings {
   })
 }
 
-export const settings: Settings = readSettings(import.meta.env)
+// The build reads these rules too (for its security policy), in Node, where there is no import.meta.env.
+export const settings: Settings = readSettings(import.meta.env ?? {})
