@@ -1,5 +1,6 @@
 import { test, expect } from '@playwright/test'
 import { APP_URL, appUrl, resetBackend } from './helpers/backend'
+import { ROUTES } from '../src/common/routes'
 
 test.beforeEach(async () => {
   await resetBackend()
@@ -23,7 +24,7 @@ test('a first visit asks for nothing the app does not have, and its tab carries 
 })
 
 test('the landing pages that people open in a phone browser can be zoomed', async ({ page }) => {
-  await page.goto(appUrl('/pages/invite/share?code=ABC123'))
+  await page.goto(appUrl(`${ROUTES.inviteShare}?code=ABC123`))
   const viewport = await page.locator('meta[name="viewport"]').getAttribute('content')
   expect(viewport).toContain('width=device-width')
   expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)/)

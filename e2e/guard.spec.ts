@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test'
 import { guestUserRecord } from '../src/common/guestUser'
 import { appUrl, resetBackend, seedStorage } from './helpers/backend'
+import { ROUTES } from '../src/common/routes'
 
 test.beforeEach(async () => {
   await resetBackend()
@@ -8,7 +9,7 @@ test.beforeEach(async () => {
 
 test('a guest who opens the feedback address is asked to log in and the page does not open', async ({ page }) => {
   await seedStorage(page, { isGuest: 'true', userInfo: JSON.stringify(guestUserRecord) })
-  await page.goto(appUrl('/pages/mine/feedback'))
+  await page.goto(appUrl(ROUTES.feedback))
 
   const dialog = page.getByRole('dialog')
   await expect(dialog).toBeVisible()

@@ -1,10 +1,11 @@
 import { test, expect, type Page } from '@playwright/test'
 import { appUrl, resetBackend } from './helpers/backend'
+import { ROUTES } from '../src/common/routes'
 
 const PAGE = '[data-route="/pages/test/loadingTest"]'
 
 async function openLoadingTest(page: Page): Promise<void> {
-  await page.goto(appUrl('/pages/test/loadingTest'))
+  await page.goto(appUrl(ROUTES.loadingTest))
   await expect(page.locator(`${PAGE} .title`)).toHaveText('Loading 返回键测试')
 }
 

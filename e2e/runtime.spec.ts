@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net'
 import path from 'node:path'
 import { guestUserRecord } from '../src/common/guestUser'
 import { API_URL, APP_URL, appUrl, backendLog, loginAs, resetBackend, seedStorage } from './helpers/backend'
+import { ROUTES } from '../src/common/routes'
 
 test.beforeEach(async () => {
   await resetBackend()
@@ -27,7 +28,7 @@ test('boots on the entry page and marks the first render', async ({ page }) => {
 })
 
 test('opens a route straight from the address, and the entry page for an unknown one', async ({ page }) => {
-  await page.goto(appUrl('/pages/mine/instructions'))
+  await page.goto(appUrl(ROUTES.instructions))
   await expect(page.locator('[data-route="/pages/mine/instructions"] .rt-navbar')).toHaveText('用户须知')
 
   // A fresh load: a change of the hash alone would not start the app again.
@@ -54,7 +55,7 @@ test('keeps the address on the top page and takes history back as the back key o
 
 test('a history back while a modal is up closes it as its cancel, and the page under it stays', async ({ page }) => {
   await seedStorage(page, { isGuest: 'true', userInfo: JSON.stringify(guestUserRecord) })
-  await page.goto(appUrl('/pages/index/index'))
+  await page.goto(appUrl(ROUTES.home))
   const home = page.locator('[data-route="/pages/index/index"]')
   await home.getByText('聊天截图').click()
   const dialog = page.locator('.van-dialog')
@@ -76,7 +77,7 @@ test('a history back while a modal is up closes it as its cancel, and the page u
 test('a history back while a modal is up on a page closes only the modal', async ({ page }) => {
   // A new account has no sex yet, so the persona page asks for it before the chat styles.
   await loginAs(page, '13966667777')
-  await page.goto(appUrl('/pages/ai/myAiSet'))
+  await page.goto(appUrl(ROUTES.myAiSet))
   const persona = page.locator('[data-route="/pages/ai/myAiSet"]')
   await persona.locator('[data-test="style-row"]').click()
   const dialog = page.locator('.van-dialog')
@@ -119,7 +120,7 @@ test.describe('a code file that failed to load', () => {
         const kept = keptByWebView && !url.searchParams.has('retry')
         return offline || kept ? route.abort('internetdisconnected') : route.continue()
       })
-      await page.goto(appUrl('/pages/appLogin/appLogin'))
+      await page.goto(appUrl(ROUTES.login))
       const login = page.locator('[data-route="/pages/appLogin/appLogin"]')
       await expect(login.getByRole('button', { name: '获取验证码' })).toBeVisible()
       await expect.poll(() => asked.length).toBeGreaterThan(0)

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { appUrl, loginAs, resetBackend } from './helpers/backend'
+import { ROUTES } from '../src/common/routes'
 
 const MIN = 44
 const REPLY_ANSWER = ['### 及时回应', '好呀，周六下午怎么样？', '### 后续延展回应', '1. 顺势约好时间地点', '### 关系升级指南', '保持真诚'].join('\n')
@@ -81,8 +82,8 @@ test.beforeEach(async () => {
 })
 
 test('the agreement tick and its links can be hit with a thumb', async ({ page }) => {
-  await page.goto(appUrl('/pages/appLogin/appLogin'))
-  const login = visiblePage(page, '/pages/appLogin/appLogin')
+  await page.goto(appUrl(ROUTES.login))
+  const login = visiblePage(page, ROUTES.login)
   const agreement = login.locator('[data-test="agreement"]')
   await expectHitArea(login.locator('.agreement__box'), 'agreement tick')
   for (const link of await login.locator('.agreement__link').all()) await expectHitArea(link, 'agreement link')
@@ -93,8 +94,8 @@ test('the agreement tick and its links can be hit with a thumb', async ({ page }
 
 test('the stage radios, the style and intent chips, the copy buttons and the popup close can be hit with a thumb', async ({ page }) => {
   await loginAs(page)
-  await page.goto(appUrl('/pages/index/index'))
-  const home = visiblePage(page, '/pages/index/index')
+  await page.goto(appUrl(ROUTES.home))
+  const home = visiblePage(page, ROUTES.home)
 
   const radios = home.getByRole('radio')
   await expect(radios.first()).toBeVisible()

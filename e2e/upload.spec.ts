@@ -1,10 +1,9 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { appUrl, backendLog, loginAs, resetBackend } from './helpers/backend'
-
-const HOME = '/pages/index/index'
+import { ROUTES } from '../src/common/routes'
 
 function homePage(page: Page): Locator {
-  return page.locator(`.rt-page[data-route="${HOME}"]`)
+  return page.locator(`.rt-page[data-route="${ROUTES.home}"]`)
 }
 
 /** A noisy photo-like JPEG drawn in the browser, so that compressing it makes a real difference. */
@@ -37,7 +36,7 @@ test.beforeEach(async () => {
 
 test('a picked screenshot is compressed, uploaded with the token, and its address goes into the request', async ({ page }) => {
   const { token } = await loginAs(page)
-  await page.goto(appUrl('/pages/index/index'))
+  await page.goto(appUrl(ROUTES.home))
   await expect(homePage(page).getByText('聊天截图')).toBeVisible()
   const picked = await sampleJpeg(page)
 
@@ -62,7 +61,7 @@ test('a picked screenshot is compressed, uploaded with the token, and its addres
 
 test('a picked file that is not a picture is refused with a message and never sent', async ({ page }) => {
   await loginAs(page)
-  await page.goto(appUrl('/pages/index/index'))
+  await page.goto(appUrl(ROUTES.home))
 
   await pickInUploadBox(page, { name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('these are notes, not a picture') })
 

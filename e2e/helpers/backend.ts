@@ -2,6 +2,7 @@
 // quick login that puts the token and user record where the app keeps them, and a sample screenshot.
 import type { Page } from '@playwright/test'
 import zlib from 'node:zlib'
+import { ROUTES } from '../../src/common/routes'
 
 /** The reference back end (its API lives under /api). */
 export const API_URL = process.env.E2E_API_URL ?? 'http://127.0.0.1:8787'
@@ -126,8 +127,8 @@ export async function readStorage(page: Page, key: string): Promise<unknown> {
   return raw === null ? undefined : JSON.parse(raw)
 }
 
-/** Address of an app route, e.g. appUrl('/pages/invite/share', { code: 'VL1' }). */
-export function appUrl(route = '/pages/loading/loading', query: Record<string, string> = {}): string {
+/** Address of an app route, e.g. appUrl(ROUTES.inviteShare, { code: 'VL1' }). */
+export function appUrl(route: string = ROUTES.loading, query: Record<string, string> = {}): string {
   const q = new URLSearchParams(query).toString()
   return `${APP_URL}/#${route}${q ? `?${q}` : ''}`
 }

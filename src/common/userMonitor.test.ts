@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { fake } from '@/platform/fake'
 import { DataReportService } from './dataReportService'
 import { REPORT_INTERVAL, UserMonitor } from './userMonitor'
+import { ROUTES } from '@/common/routes'
 
 const NOW = Date.UTC(2026, 4, 20, 1, 2, 3, 456)
 let log: MockInstance
@@ -105,16 +106,16 @@ describe('tracking', () => {
     const { m, events } = monitor()
     if (init) m.init()
     events.mockClear()
-    m.trackPageView('/pages/index/index')
-    m.trackPageView('/pages/mine/index', { from: 'tab' })
-    m.trackButtonClick('generate', '点击生成', '/pages/index/index')
-    m.trackButtonClick('copy', '复制', '/pages/index/index', { section: 1 })
+    m.trackPageView(ROUTES.home)
+    m.trackPageView(ROUTES.mine, { from: 'tab' })
+    m.trackButtonClick('generate', '点击生成', ROUTES.home)
+    m.trackButtonClick('copy', '复制', ROUTES.home, { section: 1 })
     const s = m.sessionId
     expect(events.mock.calls).toEqual([
-      ['page_view', { pagePath: '/pages/index/index', pageData: {}, timestamp: NOW, sessionId: s }],
-      ['page_view', { pagePath: '/pages/mine/index', pageData: { from: 'tab' }, timestamp: NOW, sessionId: s }],
-      ['button_click', { buttonId: 'generate', buttonText: '点击生成', pagePath: '/pages/index/index', extraData: {}, timestamp: NOW, sessionId: s }],
-      ['button_click', { buttonId: 'copy', buttonText: '复制', pagePath: '/pages/index/index', extraData: { section: 1 }, timestamp: NOW, sessionId: s }],
+      ['page_view', { pagePath: ROUTES.home, pageData: {}, timestamp: NOW, sessionId: s }],
+      ['page_view', { pagePath: ROUTES.mine, pageData: { from: 'tab' }, timestamp: NOW, sessionId: s }],
+      ['button_click', { buttonId: 'generate', buttonText: '点击生成', pagePath: ROUTES.home, extraData: {}, timestamp: NOW, sessionId: s }],
+      ['button_click', { buttonId: 'copy', buttonText: '复制', pagePath: ROUTES.home, extraData: { section: 1 }, timestamp: NOW, sessionId: s }],
     ])
     expect(Object.keys(events.mock.calls[2][1])).toEqual(['buttonId', 'buttonText', 'pagePath', 'extraData', 'timestamp', 'sessionId'])
   })

@@ -9,6 +9,7 @@ import amapOk from './__fixtures__/geocoder/amap-ok.json'
 import amapError from './__fixtures__/geocoder/amap-error.json'
 import { LocationUtils, type LocationCache } from './locationUtils'
 import { STORAGE_KEYS } from '@/common/storageKeys'
+import { ROUTES } from '@/common/routes'
 
 const NOW = Date.UTC(2025, 4, 20, 2, 0, 0)
 const TENCENT = '/ws/geocoder/v1/'
@@ -90,7 +91,7 @@ describe('the cache', () => {
 describe('getLocationInfo: a fresh fix', () => {
   it('skips reverse geocoding when the platform names the city, and builds the address from the parts', async () => {
     fake.location.next = { latitude: 22.5431, longitude: 114.0579, accuracy: 35, address: { province: '广东省', city: '深圳市', district: '福田区' } }
-    const result = await LocationUtils.getLocationInfo({ page: '/pages/index/index', trackEvent: false })
+    const result = await LocationUtils.getLocationInfo({ page: ROUTES.home, trackEvent: false })
     expect(fake.http.requests).toEqual([])
     expect(result).toEqual({
       success: true, latitude: '22.5431', longitude: '114.0579', address: '广东省深圳市福田区',

@@ -4,6 +4,7 @@ import {
   guestHeaderValues, headerFromConfig, intentText, isCustomIntent, isTagActive, parseStoredRecord, pushableRoute,
   shownSections,
 } from './home'
+import { ROUTES } from '@/common/routes'
 
 describe('guest header values', () => {
   it('takes each stored field and falls back to the guest record where it is missing, empty or 0', () => {
@@ -73,9 +74,9 @@ describe('sections of an answer', () => {
 
 describe('pages a 1011 reply may open', () => {
   it.each([
-    ['/pages/index/course', '/pages/index/course'],
-    ['/pages/index/course?from=chat', '/pages/index/course?from=chat'],
-    ['/pages/mine/index', null],
+    [ROUTES.course, ROUTES.course],
+    [`${ROUTES.course}?from=chat`, `${ROUTES.course}?from=chat`],
+    [ROUTES.mine, null],
     ['/pages/nowhere', null],
     ['https://example.com/pages/index/course', null],
     ['pages/index/course', null],

@@ -6,8 +6,9 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { fake } from '@/platform/fake'
 import { PageHost, createPageRuntime, getCurrentPages, navigation, onFirstRender, type RouteTable } from '@/platform/runtime'
 import LoadingTest, { MAX_LOGS, STOPWATCH } from './loadingTest.vue'
+import { ROUTES } from '@/common/routes'
 
-const PAGE = '/pages/test/loadingTest'
+const PAGE = ROUTES.loadingTest
 
 const table: RouteTable = {
   pages: [
