@@ -1,4 +1,3 @@
-import { defineComponent, h } from 'vue'
 import type { PageRoute, RouteTable, TabBarConfig, WindowStyle } from '@/platform/runtime'
 // The entry page opens on nearly every start: it comes with the first download instead of after it.
 import LoadingPage from './pages/loading/loading.vue'
@@ -21,14 +20,6 @@ export const tabBar: TabBarConfig = {
   ],
 }
 
-/** A route whose screen is not built yet: the shared placeholder showing the page's title. */
-function placeholder(title: string): PageRoute['component'] {
-  return () => import('./pages/PagePlaceholder.vue').then((m) => defineComponent({
-    name: 'PagePlaceholderRoute',
-    render: () => h(m.default, { title }),
-  }))
-}
-
 type Flags = { ownHeader?: boolean; isQuit?: boolean; isTabBar?: boolean }
 
 function page(path: string, title: string, component: PageRoute['component'], flags: Flags = {}, style: Partial<PageRoute['style']> = {}): PageRoute {
@@ -45,25 +36,25 @@ export const pages: PageRoute[] = [
   page(ROUTES.loading, '', () => Promise.resolve(LoadingPage), { ownHeader: true, isQuit: true }),
   page(ROUTES.home, '首页', () => import('./pages/index/index.vue'), { ownHeader: true, isTabBar: true, isQuit: true }),
   page(ROUTES.start, '', () => import('./pages/start/start.vue'), { ownHeader: true }),
-  page(ROUTES.mine, '我的', placeholder('我的'), { ownHeader: true, isTabBar: true, isQuit: true }),
+  page(ROUTES.mine, '我的', () => import('./pages/mine/index.vue'), { ownHeader: true, isTabBar: true, isQuit: true }),
   page(ROUTES.loadingTest, 'Loading测试', () => import('./pages/test/loadingTest.vue'), {}, {
     navigationBarBackgroundColor: '#667eea',
     navigationBarTextStyle: 'white',
   }),
-  page(ROUTES.feedback, '问题反馈', placeholder('问题反馈')),
-  page(ROUTES.rate, '应用评价', placeholder('应用评价')),
+  page(ROUTES.feedback, '问题反馈', () => import('./pages/mine/feedback.vue')),
+  page(ROUTES.rate, '应用评价', () => import('./pages/mine/rate.vue')),
   page(ROUTES.invite, '邀请好友', () => import('./pages/mine/invite.vue'), { ownHeader: true }),
   page(ROUTES.inviteShare, '填写手机号', () => import('./pages/invite/share.vue'), { ownHeader: true }),
   page(ROUTES.inviteShare2, '填写手机号', () => import('./pages/invite/share2.vue'), { ownHeader: true }),
   page(ROUTES.inviteDownload, '下载app', () => import('./pages/invite/download.vue'), { ownHeader: true }),
   page(ROUTES.myAiSet, '人设制定', () => import('./pages/ai/myAiSet.vue'), { ownHeader: true }),
-  page(ROUTES.guide, '新手指南', placeholder('新手指南')),
-  page(ROUTES.instructions, '用户须知', placeholder('用户须知')),
-  page(ROUTES.report, '举报指南', placeholder('举报指南')),
-  page(ROUTES.course, '分享领奖', placeholder('分享领奖'), { ownHeader: true }),
-  page(ROUTES.privacy, '用户协议 及 隐私政策', placeholder('用户协议 及 隐私政策')),
+  page(ROUTES.guide, '新手指南', () => import('./pages/index/guide.vue')),
+  page(ROUTES.instructions, '用户须知', () => import('./pages/mine/instructions.vue')),
+  page(ROUTES.report, '举报指南', () => import('./pages/mine/report.vue')),
+  page(ROUTES.course, '分享领奖', () => import('./pages/index/course.vue'), { ownHeader: true }),
+  page(ROUTES.privacy, '用户协议 及 隐私政策', () => import('./pages/privacy/privacy.vue')),
   page(ROUTES.login, '', () => import('./pages/appLogin/appLogin.vue'), { ownHeader: true }),
-  page(ROUTES.webview, 'web', placeholder('web')),
+  page(ROUTES.webview, 'web', () => import('./pages/webview/webview.vue')),
 ]
 
 export const entryPage = pages[0].path

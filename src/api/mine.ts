@@ -60,7 +60,7 @@ export function postAddFeedback(data: { content: string; is_wechat: number }): P
   return post('/user/addFeedback', data)
 }
 
-export function postAddAssess(data: { content: string; star: number; is_wechat: number }): Promise<ApiResponse> {
+export function postAddAssess(data: { content: string; star: number | string; is_wechat: number }): Promise<ApiResponse> {
   return post('/user/addAssess', data)
 }
 

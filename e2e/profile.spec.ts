@@ -1,0 +1,280 @@
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import { guestUserRecord } from '../src/common/guestUser'
+import { ROUTES } from '../src/common/routes'
+import {
+  RETURNING_USER, SMS_CODE, API_URL, appUrl, backendLog, control, loginAs, readStorage, resetBackend, samplePng, seedStorage,
+} from './helpers/backend'
+
+function shown(page: Page, route: string): Locator {
+  return page.locator(`.rt-page[data-route="${route}"]`)
+}
+
+/**
+ * Counts every time the runtime's own tab bar is still in the page when the browser could draw it: a
+ * bar that a render puts in and takes out again before the next frame is never seen, one that stays is.
+ */
+async function watchRuntimeTabBar(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __runtimeTabBarSeen: number }
+    w.__runtimeTabBarSeen = 0
+    const check = () => {
+      if (document.querySelector('.rt-tabbar')) w.__runtimeTabBarSeen++
+    }
+    new MutationObserver(() => requestAnimationFrame(check)).observe(document, { childList: true, subtree: true })
+  })
+}
+
+async function runtimeTabBarSeen(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __runtimeTabBarSeen: number }).__runtimeTabBarSeen)
+}
+
+async function expectCustomTabBar(page: Page, route: string, selectedLabel: string): Promise<void> {
+  const tabPage = shown(page, route)
+  await expect(tabPage).toBeVisible()
+  const bar = tabPage.locator('.custom-tab-bar')
+  await expect(bar).toBeVisible()
+  await expect(bar.locator('.custom-tab-bar__item.is-active')).toHaveText(selectedLabel)
+  await expect(page.locator('.rt-tabbar')).toHaveCount(0)
+  expect(await runtimeTabBarSeen(page)).toBe(0)
+}
+
+/** Opens the app afresh at a route (a plain change of the address's hash would not start the app again). */
+async function startAt(page: Page, route: string, query: Record<string, string> = {}): Promise<void> {
+  await page.goto('about:blank')
+  await page.goto(appUrl(route, query))
+}
+
+async function logInThroughTheLoginPage(page: Page): Promise<void> {
+  const login = shown(page, ROUTES.login)
+  await expect(login).toBeVisible()
+  await login.getByPlaceholder('请输入手机号').fill(RETURNING_USER)
+  await login.getByRole('button', { name: '获取验证码' }).click()
+  await login.getByPlaceholder('请输入验证码').fill(SMS_CODE)
+  await login.getByText('我已阅读并同意').click()
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(shown(page, ROUTES.home)).toBeVisible()
+}
+
+test.beforeEach(async () => {
+  await resetBackend()
+})
+
+test('both tab pages draw the app tab bar however they are reached, and the runtime bar never shows', async ({ page }) => {
+  await watchRuntimeTabBar(page)
+  await loginAs(page)
+
+  // A fresh start at the profile tab's address.
+  await page.goto(appUrl(ROUTES.mine))
+  await expectCustomTabBar(page, ROUTES.mine, '我的')
+
+  // A tap on the home item, and back with a tap on the profile item.
+  await shown(page, ROUTES.mine).locator('.custom-tab-bar').getByText('首页').click()
+  await expectCustomTabBar(page, ROUTES.home, '首页')
+  await shown(page, ROUTES.home).locator('.custom-tab-bar').getByText('我的').click()
+  await expectCustomTabBar(page, ROUTES.mine, '我的')
+
+  // A switch-tab from a pushed page: the account deletion switches to the home tab.
+  await shown(page, ROUTES.mine).getByText('注销账号').click()
+  await page.locator('.delete-account').getByRole('button', { name: '确定' }).click()
+  await expect(page.locator('.van-toast').getByText('注销成功')).toBeVisible()
+  await expectCustomTabBar(page, ROUTES.home, '首页')
+
+  // A fresh start at the home tab's address.
+  await startAt(page, ROUTES.home)
+  await expectCustomTabBar(page, ROUTES.home, '首页')
+})
+
+test('a user changes nickname and avatar, logs out to the guest header, meets the login checks and logs in again', async ({ page }, testInfo) => {
+  test.setTimeout(60_000)
+  const { token } = await loginAs(page)
+  await page.goto(appUrl(ROUTES.mine))
+  const mine = shown(page, ROUTES.mine)
+  await expect(mine.locator('[data-test="nickname"]')).toHaveText('小鹿')
+  await expect(mine.getByText('退出登录')).toBeVisible()
+  await page.screenshot({ path: testInfo.outputPath('mine.png'), animations: 'disabled' })
+
+  // The edit popup: a new picture through the file chooser, uploaded for real, and a new nickname.
+  await mine.locator('[data-test="nickname"]').click()
+  const popup = page.locator('.profile-edit')
+  await expect(popup.getByText('修改头像')).toBeVisible()
+  const chooser = page.waitForEvent('filechooser')
+  await popup.getByRole('button', { name: '更换头像' }).click()
+  await (await chooser).setFiles(samplePng(120, 120))
+  await expect(popup.locator('.profile-edit__picture')).toHaveAttribute('src', /\/uploads\/\d{6}\.png$/)
+  const uploads = await backendLog({ path: '/user/upload', method: 'POST' })
+  expect(uploads).toHaveLength(1)
+  expect(uploads[0].headers.token).toBe(token)
+  const newAvatar = await popup.locator('.profile-edit__picture').getAttribute('src')
+  // Nothing reaches the profile before "确定".
+  expect(await backendLog({ path: '/user/userInfoEdit' })).toHaveLength(0)
+
+  await popup.getByPlaceholder('请输入昵称').fill('小鹿同学')
+  await page.screenshot({ path: testInfo.outputPath('mine-edit.png'), animations: 'disabled' })
+  await popup.getByRole('button', { name: '确定' }).click()
+  const modal = page.locator('.van-dialog')
+  await expect(modal).toContainText('修改成功')
+  const [edit] = await backendLog({ path: '/user/userInfoEdit', method: 'POST' })
+  expect(edit.body).toEqual({ avatar: newAvatar, nickname: '小鹿同学', is_wechat: 0 })
+  await modal.getByRole('button', { name: '确定' }).click()
+  await expect(mine.locator('[data-test="nickname"]')).toHaveText('小鹿同学')
+  await expect(mine.locator('[data-test="avatar"]')).toHaveAttribute('src', newAvatar as string)
+  const avatarBytes = await (await fetch(newAvatar as string)).arrayBuffer()
+  expect(Buffer.from(avatarBytes).subarray(1, 4).toString('latin1')).toBe('PNG')
+
+  // Logout: guest mode and the home tab, then the guest header on the profile tab.
+  await mine.getByText('退出登录').click()
+  await expect(modal).toContainText('确定要退出登录吗？')
+  await modal.getByRole('button', { name: '确认' }).click()
+  await expect(shown(page, ROUTES.home)).toBeVisible()
+  expect(await readStorage(page, 'token')).toBeUndefined()
+  expect(await readStorage(page, 'isGuest')).toBe('true')
+  expect(JSON.parse(String(await readStorage(page, 'userInfo')))).toEqual(guestUserRecord)
+  await shown(page, ROUTES.home).locator('.custom-tab-bar').getByText('我的').click()
+  await expect(mine.getByText('点击登录')).toBeVisible()
+  await expect(mine.getByText('退出登录')).toHaveCount(0)
+  await expect(mine.getByText('注销账号')).toHaveCount(0)
+  await page.screenshot({ path: testInfo.outputPath('mine-guest.png'), animations: 'disabled' })
+
+  // As a guest, "问题反馈" meets the route guard and stays on the tab.
+  await mine.getByText('问题反馈').click()
+  const guard = page.getByRole('dialog')
+  await expect(guard).toContainText('需要登录')
+  await guard.getByRole('button', { name: '取消' }).click()
+  await expect(mine).toBeVisible()
+  await expect(page.locator(`[data-route="${ROUTES.feedback}"]`)).toHaveCount(0)
+
+  // "邀请好友" asks to log in and opens the login page.
+  await mine.getByText('邀请好友').click()
+  await expect(page.locator('.van-toast').getByText('请先登录')).toBeVisible()
+  await logInThroughTheLoginPage(page)
+
+  // Logged in again: a feedback and a three-star rating.
+  await shown(page, ROUTES.home).locator('.custom-tab-bar').getByText('我的').click()
+  await expect(mine.locator('[data-test="nickname"]')).toHaveText('小鹿同学')
+  await mine.getByText('问题反馈').click()
+  const feedback = shown(page, ROUTES.feedback)
+  await expect(feedback.getByText('请填写问题类型')).toBeVisible()
+  await feedback.getByPlaceholder('请输入你要写的问题内容~').fill('截图识别偶尔会慢')
+  await page.screenshot({ path: testInfo.outputPath('feedback.png'), animations: 'disabled' })
+  await feedback.getByRole('button', { name: '提交' }).click()
+  await expect(modal).toContainText('提交成功，感谢你的反馈')
+  await modal.getByRole('button', { name: '确定' }).click()
+  await expect(mine).toBeVisible()
+  expect((await backendLog({ path: '/user/addFeedback', method: 'POST' }))[0].body).toEqual({ content: '截图识别偶尔会慢', is_wechat: 0 })
+
+  await mine.getByText('应用评价').click()
+  const rate = shown(page, ROUTES.rate)
+  await expect(rate.getByRole('radio')).toHaveCount(5)
+  await rate.getByRole('radio').nth(2).click()
+  await expect(rate.locator('[role="radio"][aria-checked="true"]')).toHaveCount(3)
+  await rate.getByPlaceholder('请输入你要评价的内容~').fill('回复很自然，推荐！')
+  await page.screenshot({ path: testInfo.outputPath('rate.png'), animations: 'disabled' })
+  await rate.getByRole('button', { name: '提交' }).click()
+  await expect(modal).toContainText('评价成功，感谢你的支持')
+  await modal.getByRole('button', { name: '确定' }).click()
+  await expect(mine).toBeVisible()
+  expect((await backendLog({ path: '/user/addAssess', method: 'POST' }))[0].body).toEqual({ content: '回复很自然，推荐！', star: 3, is_wechat: 0 })
+})
+
+test('the user notice, the report guide and the privacy policy open from the profile tab', async ({ page }, testInfo) => {
+  await loginAs(page)
+  await page.goto(appUrl(ROUTES.mine))
+  const mine = shown(page, ROUTES.mine)
+
+  await mine.getByText('用户须知').click()
+  const notice = shown(page, ROUTES.instructions)
+  await expect(notice.locator('.rt-navbar__title')).toHaveText('用户须知')
+  await expect(notice.locator('.rich-document strong').first()).toHaveText('用户须知')
+  await expect(notice.locator('.rich-document')).toContainText('1. 请勿上传含有他人隐私或违法内容的截图。')
+  await page.screenshot({ path: testInfo.outputPath('instructions.png'), animations: 'disabled' })
+  await notice.getByRole('button', { name: '确定' }).click()
+  await expect(mine).toBeVisible()
+
+  await mine.getByText('举报指南').click()
+  const report = shown(page, ROUTES.report)
+  await expect(report.locator('.rich-document')).toContainText('3 个工作日内处理并回复')
+  await page.screenshot({ path: testInfo.outputPath('report.png'), animations: 'disabled' })
+  await report.getByRole('button', { name: '确定' }).click()
+
+  await mine.getByText('隐私协议').click()
+  const web = shown(page, ROUTES.webview)
+  await expect(web.locator('.rt-navbar__title')).toHaveText('web')
+  const frame = web.locator('iframe')
+  await expect(frame).toHaveAttribute('sandbox', 'allow-scripts')
+  const src = String(await frame.getAttribute('src'))
+  expect(src).toMatch(new RegExp(`^${API_URL.replace(/[.]/g, '\\.')}/h5/index\\.html\\?pageType=yinsi&\\d{13}$`))
+  await expect(frame.contentFrame().locator('h1')).toHaveText('隐私政策')
+  await page.screenshot({ path: testInfo.outputPath('webview.png'), animations: 'disabled' })
+  await web.getByRole('button', { name: '返回' }).click()
+
+  // A second opening carries a new time item and nothing else changes.
+  await mine.getByText('隐私协议').click()
+  const again = String(await shown(page, ROUTES.webview).locator('iframe').getAttribute('src'))
+  expect(again).not.toBe(src)
+  expect(again.replace(/&\d+$/, '')).toBe(src.replace(/&\d+$/, ''))
+})
+
+test('a back-end document carrying a script or an onerror handler is shown without running either', async ({ page }) => {
+  await page.addInitScript(() => {
+    (window as unknown as { __ran: string[] }).__ran = []
+  })
+  await page.route('**/api/user/getProtocol', (route) => route.fulfill({
+    contentType: 'application/json',
+    body: JSON.stringify({
+      code: 1,
+      msg: '获取成功',
+      data: {
+        xuzhi: '<h3>须知</h3><p>第一段<script>window.__ran.push("script")</script></p>'
+          + '<p><img src="/nowhere.png" onerror="window.__ran.push(\'onerror\')">第二段</p>'
+          + '<p><a href="javascript:window.__ran.push(\'link\')">链接文字</a></p>',
+        report: '', zhinan: '',
+      },
+    }),
+  }))
+  await page.goto(appUrl(ROUTES.instructions))
+  const notice = shown(page, ROUTES.instructions)
+  await expect(notice.locator('.rich-document')).toContainText('第二段')
+  await notice.getByText('链接文字').click()
+  await page.waitForTimeout(300)
+  expect(await page.evaluate(() => (window as unknown as { __ran: string[] }).__ran)).toEqual([])
+  await expect(notice.locator('.rich-document script, .rich-document img, .rich-document a')).toHaveCount(0)
+})
+
+test('the web page takes a title of its own, and the agreement and course pages draw', async ({ page }, testInfo) => {
+  await seedStorage(page, { isGuest: 'true', userInfo: JSON.stringify(guestUserRecord) })
+  await page.goto(appUrl(ROUTES.webview, { pageType: 'yonghu', title: '用户协议' }))
+  const web = shown(page, ROUTES.webview)
+  await expect(web.locator('.rt-navbar__title')).toHaveText('用户协议')
+  await expect(web.locator('iframe').contentFrame().locator('h1')).toHaveText('用户协议')
+
+  await startAt(page, ROUTES.privacy)
+  const privacy = shown(page, ROUTES.privacy)
+  await expect(privacy.locator('.rt-navbar__title')).toHaveText('用户协议 及 隐私政策')
+  await expect(privacy).toContainText('七、服务的变更与中断')
+  await page.screenshot({ path: testInfo.outputPath('privacy.png'), animations: 'disabled' })
+
+  await startAt(page, ROUTES.course)
+  const course = shown(page, ROUTES.course)
+  await expect(course.locator('.course__title')).toHaveText('恋爱沟通进阶课')
+  await expect(course.locator('[data-test="qrcode"]')).toHaveAttribute('src', /\/static\/course\/qrcode\.png$/)
+  await page.screenshot({ path: testInfo.outputPath('course.png'), animations: 'disabled' })
+  await course.locator('[data-test="poster"]').scrollIntoViewIfNeeded()
+  await page.screenshot({ path: testInfo.outputPath('course-poster.png'), animations: 'disabled' })
+})
+
+test('a page the back end names opens the guide, whose "确定" goes back whatever its toType', async ({ page }, testInfo) => {
+  await loginAs(page)
+  await control('/user/chat4', '1011', { url: `${ROUTES.guide}?toType=Xd`, msg: '先看看新手指南吧' })
+  await page.goto(appUrl(ROUTES.home))
+  const home = shown(page, ROUTES.home)
+  await home.getByRole('tab', { name: '输入文字' }).click()
+  await home.getByLabel('TA说的话').fill('周末有空吗')
+  await home.getByRole('button', { name: '点击生成' }).click()
+  const guide = shown(page, ROUTES.guide)
+  await expect(guide.locator('.rt-navbar__title')).toHaveText('新手指南')
+  await expect(guide.locator('.rich-document')).toContainText('第三步：')
+  await page.screenshot({ path: testInfo.outputPath('guide.png'), animations: 'disabled' })
+  await guide.getByRole('button', { name: '确定' }).click()
+  await expect(home).toBeVisible()
+  await expect(page.locator(`[data-route="${ROUTES.guide}"]`)).toHaveCount(0)
+})
