@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { TransportError } from '@/platform'
-import { errorMessage } from './errorMessage'
+import { errorMessage, refusalMessage } from './errorMessage'
 
 describe('errorMessage', () => {
   it.each([
@@ -30,5 +30,19 @@ describe('errorMessage', () => {
 
   it('falls back to "" when the caller names no fallback', () => {
     expect(errorMessage({})).toBe('')
+  })
+})
+
+describe('refusalMessage', () => {
+  it.each([
+    ['a refused reply', { code: 0, msg: '验证码错误' }, '验证码错误'],
+    ['a refused reply with an empty msg', { code: 0, msg: '' }, '登录失败'],
+    ['a reply whose msg is not text', { code: 0, msg: 7 }, '登录失败'],
+    ['a transport failure', new TransportError('request:fail Failed to fetch'), '登录失败'],
+    ['an Error that carries a msg', Object.assign(new Error('x'), { msg: '内部' }), '登录失败'],
+    ['text', 'request:fail', '登录失败'],
+    ['null', null, '登录失败'],
+  ])('shows %s as the user should see it', (_name, error, expected) => {
+    expect(refusalMessage(error, '登录失败')).toBe(expected)
   })
 })

@@ -13,3 +13,15 @@ export function errorMessage(error: unknown, fallback = ''): string {
   }
   return fallback
 }
+
+/**
+ * What a failed call says to the user: the back end's `msg` of a refused reply, else the caller's own
+ * text. A failure without a reply (no connection, a time-out) has no `msg`: its technical message is for
+ * the console, never for a toast.
+ */
+export function refusalMessage(error: unknown, fallback: string): string {
+  // Only a reply of the back end carries `msg`; the transport's failures are Error objects.
+  if (typeof error !== 'object' || error === null || error instanceof Error) return fallback
+  const { msg } = error as { msg?: unknown }
+  return typeof msg === 'string' && msg !== '' ? msg : fallback
+}

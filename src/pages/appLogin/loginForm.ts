@@ -1,4 +1,4 @@
-import { errorMessage } from '@/common/errorMessage'
+import { errorMessage, refusalMessage } from '@/common/errorMessage'
 import { readSystemInfo } from '@/common/systemInfo'
 
 /** The SMS code has six digits. */
@@ -17,12 +17,6 @@ export function isValidMobile(mobile: string): boolean {
   return /^1\d{10}$/.test(mobile)
 }
 
-function replyMsg(error: unknown): string {
-  // Only a reply of the back end carries `msg`; the HTTP layer's errors are Error objects.
-  if (!error || typeof error !== 'object' || error instanceof Error) return ''
-  const { msg } = error as { msg?: unknown }
-  return typeof msg === 'string' ? msg : ''
-}
 
 /**
  * The text to show for a failed call: the back end's `msg`, else the page's fixed text. A failure
@@ -30,7 +24,7 @@ function replyMsg(error: unknown): string {
  * ("request:fail Failed to fetch") mean nothing to the user.
  */
 export function failureText(error: unknown, fallback: string): string {
-  return replyMsg(error) || fallback
+  return refusalMessage(error, fallback)
 }
 
 /** What the monitor is told of a failure: the back end's `msg`, else the error's own message, else the text. */

@@ -1,6 +1,7 @@
 // The my-invitations page's rules that need no page: its counters, the colour of a status, and the text
 // of a failed call.
 import type { InviteStatistics } from '@/api/invite'
+import { refusalMessage } from '@/common/errorMessage'
 
 export interface InviteStats {
   total: number
@@ -37,6 +38,5 @@ export function statusColor(status: number | null): string | null {
  * has no `msg`, and its technical message is for the console, not for the user.
  */
 export function failureText(error: unknown, fallback: string): string {
-  const msg = typeof error === 'object' && error !== null ? (error as { msg?: unknown }).msg : undefined
-  return typeof msg === 'string' && msg !== '' ? msg : fallback
+  return refusalMessage(error, fallback)
 }
