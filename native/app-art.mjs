@@ -54,6 +54,12 @@ export const targets = [
   ]),
 ]
 
+// Pictures kept as SVG: the web entry page shows the start-up picture from this one, a kilobyte that is
+// drawn with the page instead of a 40 KB PNG fetched and decoded after it.
+export const svgTargets = [
+  { file: 'src/static/images/startup.svg', width: 1080, height: 1882, kind: 'picture', markShare: 0.3 },
+]
+
 /** The SVG of one target, drawn from the mark's parts. */
 export function artSvg(target, mark = readMark()) {
   const { width, height } = target
@@ -99,5 +105,7 @@ async function renderAll(mark) {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  await renderAll(readMark())
+  const mark = readMark()
+  for (const target of svgTargets) writeFileSync(join(root, target.file), artSvg(target, mark))
+  await renderAll(mark)
 }

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 // @ts-expect-error: a plain script without type declarations
-import { artSvg, readMark, targets } from './app-art.mjs'
+import { artSvg, readMark, svgTargets, targets } from './app-art.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const read = (path: string) => readFileSync(root + path, 'utf8')
@@ -29,6 +29,14 @@ describe('pictures of the mark', () => {
       const svg = artSvg(target, mark)
       if (target.kind !== 'background') expect(svg).toContain(mark.glyph)
       if (target.kind !== 'glyph') expect(svg).toContain('url(#mark-bg)')
+    }
+  })
+
+  it('the SVG start-up picture is the drawing of the PNG one, as app-art.mjs writes it', () => {
+    const png = (targets as Target[]).find((t) => t.file === 'src/static/images/startup.png')
+    for (const svg of svgTargets as Target[]) {
+      expect(svg).toEqual({ ...png, file: svg.file })
+      expect(read(svg.file)).toBe(artSvg(svg, readMark()))
     }
   })
 

@@ -1,8 +1,16 @@
-// `npm run bench`: start-up cost of the app against a minimal Vue page built the same way, the app's own
-// time from a tap on "点击生成" to the result popup, and the answer parser's speed. Prints medians; also
-// writes bench-results/latest.json.
-//   BENCH_RUNS (default 5) page loads per build; BENCH_TAPS (default 20) taps on "点击生成";
-//   BENCH_PARSE_ITERATIONS (default 3000) parser calls.
+// `npm run bench`: what the user sees of the app's speed, next to a minimal Vue page built the same way.
+//   - first visible paint: the entry page's start-up picture painted (element timing), against the bare
+//     page's first contentful paint, loads of the two in turn, at 1x and at 4x CPU throttling;
+//   - the first page's download: every file requested before that paint, gzip;
+//   - a tap on "点击生成" until the result popup's frame has been painted, the app's own share, with the
+//     back end's own answer and with 20 KB and 200 KB answers of the reply and of the script format;
+//   - the file logger: 1000 lines appended to an empty and to a 1 MB day file;
+//   - the answer parser on a 20 KB answer.
+// Prints medians with the targets; also writes bench-results/latest.json.
+//   BENCH_RUNS (default 9) page loads per build and CPU rate; BENCH_TAPS (default 20) taps per answer
+//   (half of it for the 200 KB answers); BENCH_LOG_RUNS (default 5); BENCH_PARSE_ITERATIONS (default 3000).
+//   BENCH_ONLY: a comma-separated choice of paint, tap, log, parser (default all).
+//   SERVER_PORT / APP_PORT: ports of the back end and of the app (free ones when unset and the defaults are taken).
 import fs from 'node:fs'
 import http from 'node:http'
 import path from 'node:path'
@@ -16,30 +24,168 @@ import {
 } from './lib.mjs'
 import { startServers, createStaticHandler } from '../server/backend.mjs'
 
-const RUNS = Number(process.env.BENCH_RUNS) || 5
+const RUNS = Number(process.env.BENCH_RUNS) || 9
+const TAPS = Number(process.env.BENCH_TAPS) || 20
+const LOG_RUNS = Number(process.env.BENCH_LOG_RUNS) || 5
 const PARSE_ITERATIONS = Number(process.env.BENCH_PARSE_ITERATIONS) || 3000
+const CPU_RATES = [1, 4]
+const ONLY = new Set((process.env.BENCH_ONLY || 'paint,tap,log,parser').split(',').map((s) => s.trim()))
 const OUT = path.join(ROOT, 'bench-results')
 // Built pages and bundles stay out of the linted tree.
 const WORK = path.join(ROOT, 'node_modules', '.cache', 'bench')
 const VIEWPORT = { width: 390, height: 844 }
+const HOME_PAGE = '.rt-page[data-route="/pages/index/index"]'
+/** The start-up picture of the entry page, and the name its element-timing attribute gives it. */
+const STARTUP_PICTURE = '.loading-page__picture'
+const STARTUP_TIMING = 'startup-picture'
+
+// The app's share of a tap with a 200 KB answer before the work on it (reply 299 ms, script 302 ms, same
+// bench, same machine): the target is a third of it.
+const BEFORE_200KB_MS = { reply: 299, script: 302 }
+const TARGETS = {
+  paintRatio: 1.2,
+  firstPageKb: 100,
+  tapBackendMs: 16,
+  tap20KbMs: 33,
+  logMs: 100,
+}
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b)
   const m = s.length >> 1
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
+  return s.length === 0 ? null : s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
 }
 
 // ---------------------------------------------------------------------------------------------------
-// Further timings on the app page, printed under "app scenarios". A scenario without `samples` runs
-// RUNS times, each on a fresh page, and returns milliseconds. One with `samples: n` runs once on one
-// page and returns `{ times, detail }` with n timings of its own. `ctx` offers the addresses,
-// `resetBackend()` and `login(page)`, which starts the page as the seeded returning user.
-const TAPS = Number(process.env.BENCH_TAPS) || 20
-const HOME_PAGE = '.rt-page[data-route="/pages/index/index"]'
+// First visible paint and the first page's download.
 
 /**
- * Installed in the page before the app: times one tap on "点击生成" up to the frame that first shows the
- * result popup's content, all on the page's own clock, so Playwright's round trips never count.
+ * Installed in the page before its scripts: reports on the console when what the page shows has been
+ * painted, and its first contentful paint. Evaluating anything in the page while it starts (polling, say)
+ * would make Playwright inject its own script then, which costs the main thread as much as the start-up
+ * being measured. `picture`: the selector and element-timing name of the picture that counts (the app);
+ * without it the first contentful paint counts (the bare page).
+ */
+function reportPaints(picture) {
+  let reported = false
+  const visible = (t, how) => {
+    if (reported) return
+    reported = true
+    console.debug(`bench:visible ${t} ${how}`)
+  }
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.name !== 'first-contentful-paint') continue
+      console.debug(`bench:fcp ${e.startTime}`)
+      if (!picture) visible(e.startTime, 'first-contentful-paint')
+    }
+  }).observe({ type: 'paint', buffered: true })
+  if (!picture) return
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.identifier === picture.timing) visible(e.renderTime || e.loadTime, 'element timing')
+  }).observe({ type: 'element', buffered: true })
+  // A build whose picture carries no element-timing name: its largest contentful paint, when that is the picture.
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.element?.matches(picture.selector)) visible(e.renderTime || e.loadTime, 'largest contentful paint')
+  }).observe({ type: 'largest-contentful-paint', buffered: true })
+}
+
+function kindOf(type, url) {
+  if (type.includes('javascript')) return 'js'
+  if (type.includes('text/css')) return 'css'
+  if (type.includes('text/html')) return 'html'
+  if (type.startsWith('font/') || /\.(woff2?|ttf|otf)(\?|$)/.test(url)) return 'font'
+  if (type.startsWith('image/')) return 'image'
+  return 'other'
+}
+
+async function measureLoad(browser, url, { rate, picture }) {
+  const context = await browser.newContext({ viewport: VIEWPORT })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+  await page.addInitScript(reportPaints, picture)
+  const bodies = new Map()
+  page.on('response', (resp) => {
+    const type = resp.headers()['content-type'] || ''
+    bodies.set(resp.url(), resp.body().then((b) => ({ kind: kindOf(type, resp.url()), gzip: zlib.gzipSync(b).length }), () => null))
+  })
+  let timer
+  let fcp = null
+  const visible = new Promise((resolve) => {
+    page.on('console', (msg) => {
+      const text = msg.text()
+      const v = /^bench:visible (\S+) (.+)$/.exec(text)
+      if (v) resolve({ t: Number(v[1]), how: v[2] })
+      const f = /^bench:fcp (\S+)$/.exec(text)
+      if (f) fcp = Number(f[1])
+    })
+    timer = setTimeout(() => resolve(null), 30000)
+  })
+  await page.goto(url, { waitUntil: 'commit' })
+  const paint = await visible
+  clearTimeout(timer)
+  if (!paint) throw new Error(`${url}: nothing was painted within 30 s`)
+  // Everything requested before the paint: the document and each file whose request started by then.
+  const names = await page.evaluate((t) => [
+    performance.getEntriesByType('navigation')[0].name,
+    ...performance.getEntriesByType('resource').filter((r) => r.startTime <= t).map((r) => r.name),
+  ], paint.t)
+  const files = (await Promise.all(names.map((n) => bodies.get(n) ?? null))).filter(Boolean)
+  await context.close()
+  const bytes = { total: 0 }
+  for (const f of files) {
+    bytes[f.kind] = (bytes[f.kind] ?? 0) + f.gzip
+    bytes.total += f.gzip
+  }
+  return { visible: paint.t, how: paint.how, fcp, bytes, files: files.length }
+}
+
+function summariseLoads(runs) {
+  const kinds = [...new Set(runs.flatMap((r) => Object.keys(r.bytes)))]
+  return {
+    visibleMs: median(runs.map((r) => r.visible)),
+    fcpMs: median(runs.map((r) => r.fcp).filter((v) => v !== null)),
+    measuredBy: [...new Set(runs.map((r) => r.how))].join('/'),
+    bytes: Object.fromEntries(kinds.map((k) => [k, median(runs.map((r) => r.bytes[k] ?? 0))])),
+    files: median(runs.map((r) => r.files)),
+    // Per run, the app's paint over the bare page's paint of the same round.
+    runs: runs.map((r) => r.visible),
+  }
+}
+
+/**
+ * Loads the app and the bare page in turn, RUNS times at each CPU rate, so that a machine getting busier
+ * or quieter weighs on both alike; the ratio is the median of the ratios of each round.
+ */
+async function measurePaints(browser, appUrl, baselineUrl) {
+  const out = {}
+  for (const rate of CPU_RATES) {
+    const app = []
+    const base = []
+    for (let i = 0; i < RUNS; i++) {
+      // Who goes first changes every round.
+      const order = i % 2 ? ['base', 'app'] : ['app', 'base']
+      for (const who of order) {
+        if (who === 'app') app.push(await measureLoad(browser, appUrl, { rate, picture: { selector: STARTUP_PICTURE, timing: STARTUP_TIMING } }))
+        else base.push(await measureLoad(browser, baselineUrl, { rate, picture: null }))
+      }
+    }
+    out[`${rate}x`] = {
+      app: summariseLoads(app),
+      baseline: summariseLoads(base),
+      ratio: median(app.map((a, i) => a.visible / base[i].visible)),
+    }
+  }
+  return out
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Tap on "点击生成" → the result popup painted.
+
+/**
+ * Installed in the page before the app: times one tap on "点击生成" up to the end of the frame that first
+ * paints the result popup's content, all on the page's own clock, so Playwright's round trips never count.
  */
 function generateProbe(homePage) {
   performance.setResourceTimingBufferSize(5000)
@@ -55,6 +201,11 @@ function generateProbe(homePage) {
     }
     return null
   }
+  // A message posted from an animation-frame callback arrives once that frame's style, layout and paint
+  // are done.
+  const channel = new MessageChannel()
+  let painted = null
+  channel.port1.onmessage = () => painted?.()
   addEventListener('click', (event) => {
     if (!pending || pending.t0 !== null) return
     if (!(event.target instanceof Element) || !event.target.closest('.paste-input__generate')) return
@@ -64,10 +215,14 @@ function generateProbe(homePage) {
       if (tap.tDom !== null || !shownHeading()) return
       tap.tDom = performance.now()
       observer.disconnect()
-      // The frame that paints the popup starts with its animation-frame callbacks.
       requestAnimationFrame(() => {
         tap.tFrame = performance.now()
-        tap.resolve()
+        painted = () => {
+          painted = null
+          tap.tPainted = performance.now()
+          tap.resolve()
+        }
+        channel.port2.postMessage(null)
       })
     }
     // The popup appears by a patch (caught right after it) or by a style change alone; the frame poll
@@ -85,7 +240,7 @@ function generateProbe(homePage) {
     arm() {
       let resolve
       const done = new Promise((r) => (resolve = r))
-      pending = { t0: null, tDom: null, tFrame: null, resolve, done }
+      pending = { t0: null, tDom: null, tFrame: null, tPainted: null, resolve, done }
     },
     async result(timeoutMs) {
       const tap = pending
@@ -98,79 +253,129 @@ function generateProbe(homePage) {
       let entries = []
       while (performance.now() < end) {
         entries = performance.getEntriesByType('resource')
-          .filter((e) => e.name.includes('/api/user/chat4') && e.startTime >= tap.t0 && e.responseEnd > 0)
+          .filter((e) => e.name.includes('/user/chat4') && e.startTime >= tap.t0 && e.responseEnd > 0)
         if (entries.length) break
         await new Promise((r) => setTimeout(r, 10))
       }
       if (entries.length !== 1) return { error: `found ${entries.length} chat requests for one tap` }
       const { startTime, responseEnd } = entries[0]
       const backend = responseEnd - startTime
-      const total = tap.tFrame - tap.t0
-      // Where the app's share goes: before the request, from its response to the popup in the page, the frame.
+      const total = tap.tPainted - tap.t0
+      // Where the app's share goes: before the request, from its response to the popup in the page, the
+      // frame up to its paint.
       return {
-        total, dom: tap.tDom - tap.t0, backend, app: total - backend,
-        beforeRequest: startTime - tap.t0, afterResponse: tap.tDom - responseEnd, toFrame: tap.tFrame - tap.tDom,
+        total, backend, app: total - backend,
+        beforeRequest: startTime - tap.t0, afterResponse: tap.tDom - responseEnd, frame: tap.tPainted - tap.tDom,
       }
     },
   }
 }
 
-const SCENARIOS = [
-  {
-    name: `tap 点击生成 → result popup, app share (n=${TAPS})`,
-    samples: TAPS,
-    async run(page, ctx) {
-      await ctx.resetBackend()
-      await ctx.login(page)
-      await page.addInitScript(generateProbe, HOME_PAGE)
-      await page.goto(ctx.appRoute('/pages/index/index'))
-      const home = page.locator(HOME_PAGE)
-      await home.getByRole('radio').first().waitFor({ timeout: 20000 })
-      // Start-up fetches and the bundles preloaded after the first page are done before the first tap.
-      await page.waitForLoadState('networkidle', { timeout: 10000 }).catch(() => {})
-      await home.getByRole('tab', { name: '输入文字' }).click()
-      await home.getByLabel('TA说的话').fill('今天加班到好晚，好累啊，你呢？')
-      const generate = home.getByRole('button', { name: '点击生成' })
-      const shown = home.locator('.custom-popup:visible')
-      const rows = []
-      for (let i = 0; i < TAPS; i++) {
-        await page.evaluate(() => window.__benchGenerate.arm())
-        await generate.click()
-        const r = await page.evaluate((ms) => window.__benchGenerate.result(ms), 15000)
-        if (r.error) throw new Error(`tap ${i + 1}: ${r.error}`)
-        rows.push(r)
-        await shown.locator('[data-test="close"]').click()
-        // The next tap starts from a quiet page: popup, overlay and loading toast all gone.
-        await page.waitForFunction((sel) => ![...document.querySelectorAll(`${sel} .custom-popup, .van-overlay, .van-toast`)]
-          .some((el) => el.getClientRects().length > 0), HOME_PAGE, { timeout: 5000 })
-        await page.waitForTimeout(100)
-      }
-      const pick = (k) => rows.map((r) => r[k])
-      return {
-        times: pick('app'),
-        detail: {
-          totalMedianMs: median(pick('total')),
-          domMedianMs: median(pick('dom')),
-          backendMedianMs: median(pick('backend')),
-          beforeRequestMedianMs: median(pick('beforeRequest')),
-          afterResponseMedianMs: median(pick('afterResponse')),
-          toFrameMedianMs: median(pick('toFrame')),
-          firstTap: rows[0],
-          taps: rows,
-        },
-      }
-    },
-  },
-]
-// ---------------------------------------------------------------------------------------------------
-
-function sampleAnswer(targetBytes = 20 * 1024) {
+function replyAnswer(targetBytes) {
   const line = (i) => `${i}. 如果TA回复得很积极，**顺势分享一件你今天的小事**，比如“刚路过一家面包店，突然想起你说过喜欢甜食”[偷笑] *别急着追问*。`
   const sections = ['及时回应', '后续延展回应', '关系升级指南'].map((h) => ({ h, lines: [] }))
   let i = 0
   const text = () => `根据截图里的聊天氛围，为你准备了以下回复：\n${sections.map((s) => `### ${s.h}\n${s.lines.join('\n')}`).join('\n\n')}`
   while (Buffer.byteLength(text()) < targetBytes) sections[i % 3].lines.push(line(++i))
   return text()
+}
+
+function scriptAnswer(targetBytes) {
+  const steps = []
+  let i = 0
+  const text = () => `### 开场白\n嘿，今天让我想到了你，所以来打个招呼[招手]\n\n### 聊天剧本\n${steps.join('\n')}`
+  while (Buffer.byteLength(text()) < targetBytes) {
+    i++
+    steps.push(`**第${i}步：接住情绪**`, `你：感觉你今天有点累呀，辛苦啦[抱抱] *慢慢说*`, 'TA：（可能会说）还好啦，就是事情有点多。', '')
+  }
+  return text()
+}
+
+/** The answers a tap is timed with; `content` null: the reference back end's own answer. */
+const ANSWERS = [
+  { name: "back end's answer", key: 'backend', content: null, taps: TAPS, target: TARGETS.tapBackendMs },
+  { name: 'reply format, 20 KB', key: 'reply20', content: replyAnswer(20 * 1024), taps: TAPS, target: TARGETS.tap20KbMs },
+  { name: 'script format, 20 KB', key: 'script20', content: scriptAnswer(20 * 1024), taps: TAPS, target: TARGETS.tap20KbMs },
+  { name: 'reply format, 200 KB', key: 'reply200', content: replyAnswer(200 * 1024), taps: Math.ceil(TAPS / 2), target: BEFORE_200KB_MS.reply / 3 },
+  { name: 'script format, 200 KB', key: 'script200', content: scriptAnswer(200 * 1024), taps: Math.ceil(TAPS / 2), target: BEFORE_200KB_MS.script / 3 },
+]
+
+async function measureTaps(browser, ctx, answer) {
+  const context = await browser.newContext({ viewport: VIEWPORT })
+  const page = await context.newPage()
+  try {
+    await ctx.resetBackend()
+    await ctx.login(page)
+    if (answer.content !== null) {
+      // The back end's reply, its headers included, with the answer text swapped for the one timed.
+      let id = 9000
+      await page.route('**/user/chat4', async (route) => {
+        if (route.request().method() !== 'POST') return route.continue()
+        const response = await route.fetch()
+        await route.fulfill({ response, json: { code: 1, msg: '生成成功', data: { content: answer.content, record_id: ++id } } })
+      })
+    }
+    await page.addInitScript(generateProbe, HOME_PAGE)
+    await page.goto(ctx.appRoute('/pages/index/index'))
+    const home = page.locator(HOME_PAGE)
+    await home.getByRole('radio').first().waitFor({ timeout: 20000 })
+    // Start-up fetches and the bundles preloaded after the first page are done before the first tap.
+    await page.waitForLoadState('networkidle', { timeout: 10000 }).catch(() => {})
+    await home.getByRole('tab', { name: '输入文字' }).click()
+    await home.getByLabel('TA说的话').fill('今天加班到好晚，好累啊，你呢？')
+    const generate = home.getByRole('button', { name: '点击生成' })
+    const shown = home.locator('.custom-popup:visible')
+    const rows = []
+    for (let i = 0; i < answer.taps; i++) {
+      await page.evaluate(() => window.__benchGenerate.arm())
+      await generate.click()
+      const r = await page.evaluate((ms) => window.__benchGenerate.result(ms), 15000)
+      if (r.error) throw new Error(`${answer.name}, tap ${i + 1}: ${r.error}`)
+      rows.push(r)
+      await shown.locator('[data-test="close"]').click()
+      // The next tap starts from a quiet page: popup, overlay and loading toast all gone.
+      await page.waitForFunction((sel) => ![...document.querySelectorAll(`${sel} .custom-popup, .van-overlay, .van-toast`)]
+        .some((el) => el.getClientRects().length > 0), HOME_PAGE, { timeout: 5000 })
+      await page.waitForTimeout(100)
+    }
+    const pick = (k) => rows.map((r) => r[k])
+    const bytes = answer.content === null ? null : Buffer.byteLength(answer.content)
+    return {
+      name: answer.name, key: answer.key, bytes, taps: rows.length, target: answer.target,
+      appMedianMs: median(pick('app')), appMinMs: Math.min(...pick('app')), appMaxMs: Math.max(...pick('app')),
+      totalMedianMs: median(pick('total')), backendMedianMs: median(pick('backend')),
+      beforeRequestMedianMs: median(pick('beforeRequest')), afterResponseMedianMs: median(pick('afterResponse')),
+      frameMedianMs: median(pick('frame')),
+      firstTap: rows[0],
+    }
+  } finally {
+    await context.close()
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The file logger, and the answer parser.
+
+async function measureLogWriter(browser, url) {
+  const context = await browser.newContext()
+  const page = await context.newPage()
+  try {
+    await page.goto(url)
+    await page.waitForFunction(() => typeof window.benchLog === 'function')
+    const out = []
+    for (const [name, prefillBytes] of [['empty day file', 0], ['1 MB day file', 1024 * 1024]]) {
+      const runs = []
+      for (let i = 0; i < LOG_RUNS; i++) runs.push(await page.evaluate((args) => window.benchLog(args), { lines: 1000, prefillBytes }))
+      out.push({
+        name, prefillBytes, lines: 1000, runs: runs.length,
+        medianMs: median(runs.map((r) => r.ms)), callsMedianMs: median(runs.map((r) => r.callsMs)),
+        minMs: Math.min(...runs.map((r) => r.ms)), maxMs: Math.max(...runs.map((r) => r.ms)),
+      })
+    }
+    return out
+  } finally {
+    await context.close()
+  }
 }
 
 async function benchParser() {
@@ -185,7 +390,7 @@ async function benchParser() {
   const file = fs.readdirSync(outDir).find((f) => /^chatDataParser.*\.m?js$/.test(f))
   const mod = await import(pathToFileURL(path.join(outDir, file)).href)
   const Parser = mod.ChatDataParser ?? mod.default
-  const answer = { content: sampleAnswer(), record_id: 5001 }
+  const answer = { content: replyAnswer(20 * 1024), record_id: 5001 }
   const parsed = Parser.parseResponse(answer)
   if (!parsed.reply || !parsed.nextSteps || !parsed.upgradeGuide) throw new Error('parser did not find the three sections of the sample answer')
   for (let i = 0; i < 300; i++) Parser.parseResponse(answer)
@@ -198,78 +403,7 @@ async function benchParser() {
   return { bytes: Buffer.byteLength(answer.content), medianMs: median(times) }
 }
 
-/**
- * Installed in the page before its scripts: reports the first-render mark on the console. Evaluating
- * anything in the page while it starts (polling for the mark, say) would make Playwright inject its own
- * script then, which costs the main thread as much as the start-up being measured.
- */
-function reportFirstRender() {
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      if (entry.name === 'app:first-render') console.debug(`bench:first-render ${entry.startTime}`)
-    }
-  }).observe({ type: 'mark' })
-}
-
-async function measureLoad(browser, url) {
-  const context = await browser.newContext({ viewport: VIEWPORT })
-  const page = await context.newPage()
-  await page.addInitScript(reportFirstRender)
-  const sizes = []
-  let counting = true
-  page.on('response', (resp) => {
-    if (!counting) return
-    const type = resp.headers()['content-type'] || ''
-    const kind = type.includes('javascript') ? 'js' : type.includes('text/css') ? 'css' : null
-    if (kind) sizes.push(resp.body().then((b) => ({ url: resp.url(), kind, gzip: zlib.gzipSync(b).length }), () => null))
-  })
-  let timer
-  const marked = new Promise((resolve) => {
-    page.on('console', (msg) => {
-      const m = /^bench:first-render (\S+)$/.exec(msg.text())
-      if (m) resolve(Number(m[1]))
-    })
-    timer = setTimeout(() => resolve(null), 20000)
-  })
-  await page.goto(url, { waitUntil: 'commit' })
-  const mark = await marked
-  clearTimeout(timer)
-  counting = false
-  let firstRender = mark
-  let source = 'app:first-render'
-  if (firstRender === null) {
-    source = 'first-contentful-paint'
-    firstRender = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null)
-  }
-  // What the first page needed: files whose request started before its first render. Files the app
-  // preloads once that page is up are not the first page's cost.
-  const before = new Set(await page.evaluate((t) => performance.getEntriesByType('resource')
-    .filter((r) => t === null || r.startTime <= t).map((r) => r.name), mark))
-  const loaded = (await Promise.all(sizes)).filter((s) => s && before.has(s.url))
-  await context.close()
-  const sum = (kind) => loaded.filter((s) => s.kind === kind).reduce((a, s) => a + s.gzip, 0)
-  return { firstRender, source, js: sum('js'), css: sum('css'), files: loaded.length }
-}
-
-function summarise(runs) {
-  const good = runs.filter((r) => r.firstRender !== null)
-  return {
-    firstRender: good.length ? median(good.map((r) => r.firstRender)) : null,
-    source: [...new Set(runs.map((r) => r.source))].join('/'),
-    js: median(runs.map((r) => r.js)),
-    css: median(runs.map((r) => r.css)),
-    files: median(runs.map((r) => r.files)),
-  }
-}
-
-/** Loads the pages in turn, RUNS times each, so that a machine getting busier or quieter weighs on both alike. */
-async function measureSites(browser, urls) {
-  const runs = urls.map(() => [])
-  for (let i = 0; i < RUNS; i++) {
-    for (const [k, url] of urls.entries()) runs[k].push(await measureLoad(browser, url))
-  }
-  return runs.map(summarise)
-}
+// ---------------------------------------------------------------------------------------------------
 
 function serveDir(dir, port) {
   const server = http.createServer(createStaticHandler(dir))
@@ -282,100 +416,110 @@ if (!exe) {
   process.exit(1)
 }
 
-const serverPort = await choosePort(DEFAULT_SERVER_PORT)
-const appPort = await choosePort(DEFAULT_APP_PORT)
+const serverPort = Number(process.env.SERVER_PORT) || await choosePort(DEFAULT_SERVER_PORT)
+const appPort = Number(process.env.APP_PORT) || await choosePort(DEFAULT_APP_PORT)
 const apiOrigin = `http://127.0.0.1:${serverPort}`
 fs.mkdirSync(OUT, { recursive: true })
 
 console.log('bench: building the app')
 await buildApp({ env: serverPort === DEFAULT_SERVER_PORT ? {} : buildEnvFor(apiOrigin) })
-console.log('bench: building the baseline page')
+console.log('bench: building the bare page and the log-writer page')
 const baselineOut = path.join(WORK, 'baseline')
-await build({
-  configFile: path.join(ROOT, 'vite.config.ts'),
-  root: path.join(ROOT, 'scripts', 'bench-baseline'),
-  logLevel: 'warn',
-  build: { outDir: baselineOut, emptyOutDir: true },
-})
+const loggerOut = path.join(WORK, 'logger')
+for (const [root, outDir] of [['bench-baseline', baselineOut], [path.join('bench-baseline', 'logger'), loggerOut]]) {
+  await build({
+    configFile: path.join(ROOT, 'vite.config.ts'),
+    root: path.join(ROOT, 'scripts', root),
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  })
+}
 
 const servers = await startServers({ port: serverPort, appPort, appDir: path.join(ROOT, 'dist'), quiet: true })
 const baselineServer = await serveDir(baselineOut, await freePort())
+const loggerServer = await serveDir(loggerOut, await freePort())
 const baselineUrl = `http://127.0.0.1:${baselineServer.address().port}/`
+const loggerUrl = `http://127.0.0.1:${loggerServer.address().port}/`
 const browser = await chromium.launch({ executablePath: exe, args: CHROMIUM_ARGS })
+
+const ctx = {
+  appRoute: (route) => `${servers.appUrl}/#${route}`,
+  async resetBackend() {
+    const r = await (await fetch(`${servers.apiUrl}/__control`, {
+      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ reset: true }),
+    })).json()
+    if (r.code !== 1) throw new Error(`back end reset failed: ${r.msg}`)
+  },
+  async login(page) {
+    await fetch(`${servers.apiUrl}/api/login/getSmsCode?mobile=13800000000&platform=android`)
+    const login = await (await fetch(`${servers.apiUrl}/api/login/mobileLogin`, {
+      method: 'POST', headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ mobile: '13800000000', code: '123456', platform: 'android' }),
+    })).json()
+    const user = (await (await fetch(`${servers.apiUrl}/api/user/userInfo`, { headers: { token: login.data.token } })).json()).data
+    await page.addInitScript(([token, info]) => {
+      localStorage.setItem('CapacitorStorage.token', JSON.stringify(token))
+      localStorage.setItem('CapacitorStorage.userInfo', JSON.stringify(info))
+    }, [login.data.token, JSON.stringify(user)])
+  },
+}
 
 let result
 try {
-  console.log(`bench: ${RUNS} loads each at ${VIEWPORT.width}x${VIEWPORT.height}`)
-  const [app, baseline] = await measureSites(browser, [`${servers.appUrl}/`, baselineUrl])
-
-  const ctx = {
-    appUrl: servers.appUrl,
-    apiUrl: servers.apiUrl,
-    appRoute: (route) => `${servers.appUrl}/#${route}`,
-    async resetBackend() {
-      const r = await (await fetch(`${servers.apiUrl}/__control`, {
-        method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ reset: true }),
-      })).json()
-      if (r.code !== 1) throw new Error(`back end reset failed: ${r.msg}`)
-    },
-    async login(page) {
-      await fetch(`${servers.apiUrl}/api/login/getSmsCode?mobile=13800000000&platform=android`)
-      const login = await (await fetch(`${servers.apiUrl}/api/login/mobileLogin`, {
-        method: 'POST', headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ mobile: '13800000000', code: '123456', platform: 'android' }),
-      })).json()
-      const user = (await (await fetch(`${servers.apiUrl}/api/user/userInfo`, { headers: { token: login.data.token } })).json()).data
-      await page.addInitScript(([token, info]) => {
-        localStorage.setItem('CapacitorStorage.token', JSON.stringify(token))
-        localStorage.setItem('CapacitorStorage.userInfo', JSON.stringify(info))
-      }, [login.data.token, JSON.stringify(user)])
-    },
+  if (ONLY.has('paint')) console.log(`bench: ${RUNS} loads each of the app and the bare page at ${CPU_RATES.map((r) => `${r}x`).join(' and ')} CPU, ${VIEWPORT.width}x${VIEWPORT.height}`)
+  const paints = ONLY.has('paint') ? await measurePaints(browser, `${servers.appUrl}/`, baselineUrl) : {}
+  const taps = []
+  for (const answer of ONLY.has('tap') ? ANSWERS : []) {
+    console.log(`bench: ${answer.taps} taps on "点击生成", ${answer.name}`)
+    taps.push(await measureTaps(browser, ctx, answer))
   }
-  const scenarios = []
-  for (const s of SCENARIOS) {
-    let times = []
-    let detail
-    for (let i = 0; i < (s.samples ? 1 : RUNS); i++) {
-      const context = await browser.newContext({ viewport: VIEWPORT })
-      const page = await context.newPage()
-      try {
-        const out = await s.run(page, ctx)
-        if (s.samples) ({ times, detail } = out)
-        else times.push(out)
-      } finally {
-        await context.close()
-      }
-    }
-    scenarios.push({
-      name: s.name, samples: times.length, medianMs: median(times), minMs: Math.min(...times), maxMs: Math.max(...times),
-      ...(detail ? { detail } : {}),
-    })
-  }
-
-  const parser = await benchParser()
-  result = { date: new Date().toISOString(), runs: RUNS, app, baseline, scenarios, parser }
+  if (ONLY.has('log')) console.log(`bench: log writer, ${LOG_RUNS} runs each`)
+  const log = ONLY.has('log') ? await measureLogWriter(browser, loggerUrl) : []
+  const parser = ONLY.has('parser') ? await benchParser() : null
+  result = { date: new Date().toISOString(), runs: RUNS, paints, taps, log, parser }
 } finally {
   await browser.close()
   baselineServer.close()
+  loggerServer.close()
   await servers.close()
 }
 
 const kb = (b) => (b / 1024).toFixed(1)
-const ms = (v) => (v === null ? 'n/a' : v.toFixed(1))
-const ratio = (a, b) => (a === null || b === null || b === 0 ? 'n/a' : `${(a / b).toFixed(2)}x`)
-const rows = [
-  ['first render, ms (median)', ms(result.app.firstRender), ms(result.baseline.firstRender), ratio(result.app.firstRender, result.baseline.firstRender)],
-  ['JS loaded, KB gzip', kb(result.app.js), kb(result.baseline.js), ratio(result.app.js, result.baseline.js)],
-  ['CSS loaded, KB gzip', kb(result.app.css), kb(result.baseline.css), ratio(result.app.css, result.baseline.css)],
-  ['JS+CSS files', String(result.app.files), String(result.baseline.files), ''],
-]
+const ms = (v) => (v === null || v === undefined ? 'n/a' : v.toFixed(1))
+const verdict = (ok, by) => (ok ? 'met' : `missed by ${by}`)
 const pad = (s, n) => s + ' '.repeat(Math.max(0, n - [...s].length))
-console.log(`\n${pad('', 28)}${pad('app', 12)}${pad('baseline', 12)}ratio`)
-for (const [name, a, b, r] of rows) console.log(`${pad(name, 28)}${pad(a, 12)}${pad(b, 12)}${r}`)
-console.log(`(first render measured by: app ${result.app.source}, baseline ${result.baseline.source})`)
-if (result.scenarios.length) {
-  console.log(`\n${pad('app scenarios, ms', 50)}${pad('median', 10)}min–max`)
-  for (const s of result.scenarios) console.log(`  ${pad(s.name, 48)}${pad(ms(s.medianMs), 10)}${ms(s.minMs)}–${ms(s.maxMs)}`)
+const table = (head, rows, widths) => {
+  console.log(`\n${head.map((h, i) => pad(h, widths[i])).join('')}`)
+  for (const r of rows) console.log(r.map((c, i) => pad(String(c), widths[i])).join(''))
 }
-console.log(`\nChatDataParser.parseResponse, ${kb(result.parser.bytes)} KB answer: ${(result.parser.medianMs * 1000).toFixed(1)} µs median of ${PARSE_ITERATIONS} (Node ${process.version})`)
+
+if (ONLY.has('paint')) {
+  const paintRows = []
+  for (const [rate, p] of Object.entries(result.paints)) {
+    const over = p.ratio - TARGETS.paintRatio
+    paintRows.push([`first visible paint, ${rate} CPU, ms`, ms(p.app.visibleMs), ms(p.baseline.visibleMs), `${p.ratio.toFixed(2)}x`,
+      `≤ ${TARGETS.paintRatio}x: ${verdict(over <= 0, `${over.toFixed(2)}x`)}`])
+  }
+  const first = result.paints['1x']
+  const kinds = ['html', 'js', 'css', 'font', 'image', 'other'].filter((k) => first.app.bytes[k] || first.baseline.bytes[k])
+  paintRows.push(['requested before it, KB gzip', kb(first.app.bytes.total), kb(first.baseline.bytes.total), '',
+    `≤ ${TARGETS.firstPageKb} KB: ${verdict(first.app.bytes.total <= TARGETS.firstPageKb * 1024, `${kb(first.app.bytes.total - TARGETS.firstPageKb * 1024)} KB`)}`])
+  for (const k of kinds) paintRows.push([`  ${k}`, kb(first.app.bytes[k] ?? 0), kb(first.baseline.bytes[k] ?? 0), '', ''])
+  paintRows.push(['  files', String(first.app.files), String(first.baseline.files), '', ''])
+  table(['', 'app', 'bare page', 'ratio', 'target'], paintRows, [32, 10, 11, 8, 0])
+  console.log(`(app: the start-up picture painted, by ${first.app.measuredBy}; bare page: ${first.baseline.measuredBy}; medians of ${RUNS} loads each, in turn; ratio: median of each round's ratio)`)
+}
+
+if (result.taps.length) table(['tap "点击生成" → popup painted, app share, ms', 'median', 'min–max', 'target'], result.taps.map((t) => [
+  `${t.name}${t.bytes === null ? '' : ''} (n=${t.taps})`, ms(t.appMedianMs), `${ms(t.appMinMs)}–${ms(t.appMaxMs)}`,
+  `< ${t.target.toFixed(0)}: ${verdict(t.appMedianMs < t.target, `${(t.appMedianMs - t.target).toFixed(1)} ms`)}`,
+]), [48, 10, 16, 0])
+if (result.taps.length) console.log('(app share: tap to the end of the frame that paints the popup, minus the chat request itself)')
+
+if (result.log.length) table([`log writer, 1000 lines (n=${LOG_RUNS})`, 'median', 'min–max', 'target'], result.log.map((l) => [
+  l.name, ms(l.medianMs), `${ms(l.minMs)}–${ms(l.maxMs)}`,
+  l.prefillBytes ? `< ${TARGETS.logMs}: ${verdict(l.medianMs < TARGETS.logMs, `${(l.medianMs - TARGETS.logMs).toFixed(0)} ms`)}` : '',
+]), [48, 10, 16, 0])
+
+if (result.parser) console.log(`\nChatDataParser.parseResponse, ${kb(result.parser.bytes)} KB answer: ${(result.parser.medianMs * 1000).toFixed(1)} µs median of ${PARSE_ITERATIONS} (Node ${process.version})`)
 fs.writeFileSync(path.join(OUT, 'latest.json'), `${JSON.stringify(result, null, 2)}\n`)

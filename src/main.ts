@@ -3,7 +3,7 @@ import '@/styles/global.css'
 
 import { installAppPlatform, emitBackButton, hideSplash, loadDeferredAdapters, setStatusBarStyle } from '@/platform/adapters'
 import { loadDialogs } from '@/platform/adapters/dialogs'
-import { createPageRuntime, onFirstRender, preloadFirstPage } from '@/platform/runtime'
+import { createPageRuntime, onFirstPaint, preloadFirstPage } from '@/platform/runtime'
 import { privacyPromptDue } from '@/platform/runtime/privacyGate'
 import common from '@/mixin/common'
 import { initRouteGuard } from '@/utils/routeGuard.enhanced'
@@ -23,7 +23,8 @@ async function bootstrap(): Promise<void> {
     const { ensurePrivacyAgreement } = await import('@/platform/runtime/privacyPrompt')
     await ensurePrivacyAgreement({ beforeShow: hideSplash })
   }
-  onFirstRender(() => {
+  // The native start-up screen stays until the first page is on screen, and nothing else starts before.
+  onFirstPaint(() => {
     void hideSplash()
     // Toasts and dialogs come in while the user looks at the first page, before any of them is asked for.
     void loadDialogs()

@@ -134,7 +134,7 @@ describe('the write queue', () => {
     expect(fake.files.read('logs/app_20270101.log')).toBe('[2026-12-31 23:59:59.990] [INFO] second\n')
   })
 
-  it('appends one line at a time, in the order of the calls', async () => {
+  it('runs one append at a time, in the order of the calls', async () => {
     const logger = await ready()
     let active = 0
     let most = 0
@@ -151,6 +151,37 @@ describe('the write queue', () => {
     expect(fake.files.read(TODAY)?.split('\n').filter(Boolean).map((l) => l.slice(-6))).toEqual(
       ['line 0', 'line 1', 'line 2', 'line 3', 'line 4'],
     )
+  })
+
+  it('writes the lines queued during an append together in the next one, in order', async () => {
+    const logger = await ready()
+    const append = vi.spyOn(fake.files, 'append')
+    for (let i = 0; i < 300; i++) logger.info(`burst ${i}`)
+    await drain(logger)
+    const lines = Array.from({ length: 300 }, (_, i) => `${STAMP} [INFO] burst ${i}\n`)
+    // The first line starts an append of its own at once; the 299 that come meanwhile share the next.
+    expect(append.mock.calls).toEqual([[TODAY, lines[0]], [TODAY, lines.slice(1).join('')]])
+    expect(fake.files.read(TODAY)).toBe(lines.join(''))
+  })
+
+  it('drops the lines of a failing append, keeps the file as it was and writes the next ones after it', async () => {
+    fake.files.put(TODAY, 'earlier\n', 1000)
+    const logger = await ready()
+    const append = fake.files.append.bind(fake.files)
+    vi.spyOn(fake.files, 'append').mockImplementation(async (path, text) => {
+      if (text.includes('[INFO] b')) throw new Error('disk full')
+      await append(path, text)
+    })
+    logger.info('a')
+    // These two wait for "a" and go in one append, which fails.
+    logger.info('b')
+    logger.info('c')
+    await drain(logger)
+    logger.info('d')
+    await drain(logger)
+    expect(fake.files.read(TODAY)).toBe(`earlier\n${STAMP} [INFO] a\n${STAMP} [INFO] d\n`)
+    expect(consoleError).toHaveBeenCalledTimes(1)
+    expect(consoleError).toHaveBeenCalledWith('写入日志文件失败:', expect.any(Error))
   })
 
   it('drops a line whose append fails and goes on with the next', async () => {

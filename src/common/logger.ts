@@ -131,15 +131,22 @@ export class Logger {
     void this.processWriteQueue()
   }
 
+  /**
+   * Appends everything queued so far in one go. Each append costs about as much as the file is long (the
+   * browser's file store rewrites the whole file), so a line apiece made a busy start-up on a long day
+   * file take seconds. Lines queued while an append is under way go together in the next one: the order
+   * stays, and a burst costs two rewrites.
+   */
   async processWriteQueue(): Promise<void> {
     if (this.isWriting || this.writeQueue.length === 0) return
     this.isWriting = true
-    const line = this.writeQueue.shift() as string
+    const lines = this.writeQueue
+    this.writeQueue = []
     try {
-      // The file is the one of the date at the moment of the append, not the date in the line.
-      await platform.files.append(`${this.logDir}/app_${this.getDateString()}.log`, line)
+      // The file is the one of the date at the moment of the append, not the date in the lines.
+      await platform.files.append(`${this.logDir}/app_${this.getDateString()}.log`, lines.join(''))
     } catch (e) {
-      // The line is dropped, never retried; the next one still gets its turn.
+      // The lines are dropped, never retried; the next ones still get their turn.
       console.error('写入日志文件失败:', e)
     }
     this.isWriting = false

@@ -1,8 +1,15 @@
 import { SystemBars, SystemBarsStyle } from '@capacitor/core'
 import { SplashScreen } from '@capacitor/splash-screen'
 
-/** The splash stays up (launchAutoHide off) until the first page has rendered. */
+/** The element of index.html that shows the start-up picture before any script has run. */
+export const WEB_SPLASH_ID = 'app-splash'
+
+/**
+ * The splash stays up (launchAutoHide off) until the first page has been painted; so does the page's own
+ * copy of the start-up picture, which covers the web view until then.
+ */
 export async function hideSplash(): Promise<void> {
+  document.getElementById(WEB_SPLASH_ID)?.remove()
   try {
     await SplashScreen.hide()
   } catch (error) {

@@ -13,4 +13,5 @@ export {
   getCurrentPages,
   preloadFirstPage,
 } from './runtime'
+export { afterNextPaint, onFirstPaint } from './paint'
 export { default as PageHost } from './PageHost.vue'
