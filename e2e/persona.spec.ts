@@ -107,6 +107,8 @@ test('a new user goes through sex, age and chat style, then edits the persona fr
   await mbtiSheet.getByRole('button', { name: 'ENFP:元气满满的快乐发动机' }).click()
   await page.screenshot({ path: testInfo.outputPath('mbti-sheet.png'), animations: 'disabled' })
   await mbtiSheet.getByRole('button', { name: '确定' }).click()
+  // The sheet slides away before the page's own "确定" is the only one on screen.
+  await expect(persona.locator('.tag-sheet:visible')).toHaveCount(0)
   await expect(persona.locator('[data-test="mbti-row"]')).toContainText('ENFP:元气满满的快乐发动机')
   await page.screenshot({ path: testInfo.outputPath('persona-page.png'), animations: 'disabled' })
 
