@@ -25,9 +25,11 @@ test.beforeEach(async () => {
 test('a logged-in user copies the invite code and the invite link from "邀请好友"', async ({ page }, testInfo) => {
   const { token } = await loginAs(page)
   const invite = await inviteOf(token)
-  await page.goto(appUrl(ROUTES.invite))
+  await page.goto(appUrl(ROUTES.mine))
+  await page.locator(`[data-route="${ROUTES.mine}"]`).getByText('邀请好友', { exact: true }).click()
 
   const screen = page.locator(`[data-route="${ROUTES.invite}"]`)
+  await expect(page).toHaveURL(new RegExp(`#${ROUTES.invite}$`))
   await expect(screen.getByText(invite.invite_code, { exact: true })).toBeVisible()
   await expect(screen.getByText('累计邀请')).toBeVisible()
   await expect(screen.getByText('已激活', { exact: true }).first()).toBeVisible()
@@ -47,6 +49,11 @@ test('a logged-in user copies the invite code and the invite link from "邀请�
   expect(await clipboardText(page)).toBe(invite.invite_url)
   await dialog.getByRole('button', { name: '知道了' }).click()
   await expect(dialog).toBeHidden()
+
+  // The back arrow returns to the profile tab.
+  await screen.getByRole('button', { name: '返回' }).click()
+  await expect(page.locator(`[data-route="${ROUTES.mine}"]`)).toBeVisible()
+  await expect(screen).toHaveCount(0)
 })
 
 test('an invited person opens the link, leaves a number and reaches the download page with the same code', async ({ page }, testInfo) => {
