@@ -64,7 +64,7 @@ test('ten taps on "获取验证码" against a slow back end send one text messag
   expect(await backendLog({ path: '/login/getSmsCode' })).toHaveLength(1)
 })
 
-test('ten taps on "登录" while the first login is unanswered send one login and get the user in', async ({ page }) => {
+test('ten taps on "登录" while the first login is unanswered send one login and get the user in', async ({ page }, testInfo) => {
   await control('/login/mobileLogin', 'slow', { ms: 1500 })
   const login = await openLogin(page)
   await fillLogin(login)
@@ -72,6 +72,7 @@ test('ten taps on "登录" while the first login is unanswered send one login an
 
   await tapRepeatedly(button, 10)
   await expect(button).toHaveAttribute('aria-busy', 'true')
+  await page.screenshot({ path: testInfo.outputPath('login-busy.png') })
   await expect(toast(page)).toContainText('登录成功', { timeout: 5000 })
   // Before the home tab asks for its own copy of the user record.
   expect(await backendLog({ path: '/user/userInfo' })).toHaveLength(1)
@@ -103,7 +104,7 @@ test('a user record that fails right after the login is reported, and a second t
   expect(JSON.parse((await readStorage(page, 'userInfo')) as string)).toMatchObject({ mobile: RETURNING_USER })
 })
 
-test('with storage that refuses writes the login fails with a clear message instead of living in memory', async ({ page }) => {
+test('with storage that refuses writes the login fails with a clear message instead of living in memory', async ({ page }, testInfo) => {
   // The browser's storage is full: every write of the app's keys throws, as a quota error does.
   await page.addInitScript(() => {
     const setItem = Storage.prototype.setItem
@@ -122,6 +123,7 @@ test('with storage that refuses writes the login fails with a clear message inst
 
   await login.getByRole('button', { name: '登录', exact: true }).click()
   await expect(toast(page)).toContainText('无法保存登录信息，请检查手机存储空间后重新点击登录')
+  await page.screenshot({ path: testInfo.outputPath('storage-full.png') })
   await page.waitForTimeout(2000)
   await expect(page).toHaveURL(new RegExp(`#${LOGIN}$`))
   expect(await readStorage(page, 'token')).toBeUndefined()
@@ -309,6 +311,20 @@ test.describe('the built app under its Content-Security-Policy', () => {
       return [...document.fonts].filter((f) => f.family === 'vant-icon').map((f) => f.status)
     })).toEqual(['loaded'])
 
+    expect(await violations(page)).toEqual([])
+  })
+
+  test('the Android shell\'s bridge, inserted right after <head> where its WebView needs that, still runs', async ({ page }) => {
+    // Older Android WebViews get the native bridge as an inline script written into index.html just after
+    // <head>: ahead of the policy, which governs only what follows it.
+    await page.route((url) => url.pathname === '/' || url.pathname.endsWith('/index.html'), async (route) => {
+      const response = await route.fetch()
+      const html = (await response.text()).replace('<head>', '<head>\n<script type="text/javascript">window.__bridge = true</script>\n')
+      await route.fulfill({ response, body: html })
+    })
+    await recordViolations(page)
+    await openLogin(page)
+    expect(await page.evaluate(() => (window as unknown as { __bridge?: boolean }).__bridge)).toBe(true)
     expect(await violations(page)).toEqual([])
   })
 

@@ -72,7 +72,11 @@ export function dropRemoteFontSources(css: string): string {
   })
 }
 
-/** Writes the policy as the first thing after the character set, before any script or style sheet. */
+/**
+ * Writes the policy as the first thing after the character set, before any script or style sheet. An
+ * Android WebView without document-start scripts gets the native bridge as an inline script inserted
+ * right after `<head>`: ahead of the policy, which governs only what follows it, so it still runs.
+ */
 export function contentSecurityPolicyPlugin(): Plugin {
   let policy = ''
   return {
