@@ -1,20 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fake } from '@/platform/fake'
 import { TransportError } from '@/platform'
-import { navigation } from '@/platform/runtime/index'
 import { baseUrl, getApiBasePrefix } from '@/common/config'
 import { get, post } from './request'
 import * as activation from './requestBaseApi'
 import { postctivate } from '@/api/activate'
 import { STORAGE_KEYS } from '@/common/storageKeys'
 import { ROUTES } from '@/common/routes'
+import { recordNavigation, type NavigationRecord } from '@/test/pageKit'
 
 
-let reLaunch: ReturnType<typeof vi.spyOn>
+let nav: NavigationRecord
 
 beforeEach(() => {
   vi.useFakeTimers()
-  reLaunch = vi.spyOn(navigation, 'reLaunch').mockResolvedValue({ errMsg: 'reLaunch:ok' })
+  nav = recordNavigation()
   vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(console, 'error').mockImplementation(() => {})
 })
@@ -151,12 +151,11 @@ describe('expired token', () => {
     const body = { code, msg: '登录已过期', data: null }
     fake.http.onJson('GET', '/user/userInfo', body)
     expect(await failure(get('/user/userInfo'))).toEqual(body)
-    expect(['openid', 'token', 'userInfo'].map((k) => fake.storage.get(k))).toEqual([undefined, undefined, undefined])
+    expect([STORAGE_KEYS.openid, STORAGE_KEYS.token, STORAGE_KEYS.userInfo].map((k) => fake.storage.get(k))).toEqual([undefined, undefined, undefined])
     vi.advanceTimersByTime(1499)
-    expect(reLaunch).not.toHaveBeenCalled()
+    expect(nav.calls).toEqual([])
     vi.advanceTimersByTime(1)
-    expect(reLaunch).toHaveBeenCalledTimes(1)
-    expect(reLaunch).toHaveBeenCalledWith({ url: ROUTES.login })
+    expect(nav.calls).toEqual([`reLaunch ${ROUTES.login}`])
   })
 
   it('in guest mode removes the guest record but opens no page', async () => {
@@ -166,7 +165,7 @@ describe('expired token', () => {
     expect(fake.storage.get(STORAGE_KEYS.userInfo)).toBeUndefined()
     expect(fake.storage.get(STORAGE_KEYS.isGuest)).toBe('true')
     vi.advanceTimersByTime(5000)
-    expect(reLaunch).not.toHaveBeenCalled()
+    expect(nav.calls).toEqual([])
   })
 
   it('re-launches once per expired reply, each 1500 ms after its own', async () => {
@@ -177,13 +176,13 @@ describe('expired token', () => {
     vi.advanceTimersByTime(500)
     await failure(get('/user/c'))
     vi.advanceTimersByTime(500) // 1500 ms after the first
-    expect(reLaunch).toHaveBeenCalledTimes(1)
+    expect(nav.reLaunch).toEqual([ROUTES.login])
     vi.advanceTimersByTime(500)
-    expect(reLaunch).toHaveBeenCalledTimes(2)
+    expect(nav.reLaunch).toEqual([ROUTES.login, ROUTES.login])
     vi.advanceTimersByTime(500)
-    expect(reLaunch).toHaveBeenCalledTimes(3)
+    expect(nav.reLaunch).toEqual([ROUTES.login, ROUTES.login, ROUTES.login])
     vi.advanceTimersByTime(5000)
-    expect(reLaunch).toHaveBeenCalledTimes(3)
+    expect(nav.reLaunch).toEqual([ROUTES.login, ROUTES.login, ROUTES.login])
   })
 })
 
@@ -206,7 +205,7 @@ describe('activation client', () => {
     vi.advanceTimersByTime(5000)
     expect(fake.storage.get(STORAGE_KEYS.token)).toBe('t')
     expect(fake.storage.get(STORAGE_KEYS.userInfo)).toBe('{"id":5}')
-    expect(reLaunch).not.toHaveBeenCalled()
+    expect(nav.calls).toEqual([])
   })
 })
 
