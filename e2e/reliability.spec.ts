@@ -150,6 +150,20 @@ test.describe('a failure without a reply shows the app\'s own text', () => {
     await expect(page.getByText(/Failed to fetch|request:fail/)).toHaveCount(0)
   })
 
+  test('a screenshot upload that gets no reply says "上传失败"', async ({ page }) => {
+    await loginAs(page)
+    await page.goto(appUrl(HOME))
+    const home = page.locator(`.rt-page[data-route="${HOME}"]`)
+    await expect(home.getByText('聊天截图')).toBeVisible()
+    await page.route('**/api/user/upload', (route) => route.abort('failed'))
+    const chooser = page.waitForEvent('filechooser')
+    await home.getByText('聊天截图').click()
+    await (await chooser).setFiles(samplePng())
+    await expect(toast(page)).toHaveText('上传失败')
+    await expect(page.getByText(/Failed to fetch|uploadFile:fail/)).toHaveCount(0)
+    expect(await backendLog({ path: '/user/chat4' })).toEqual([])
+  })
+
   test('offline, the login says so in Chinese', async ({ page, context }) => {
     const login = await openLogin(page)
     await fillLogin(login)

@@ -242,9 +242,10 @@ describe('uploadImage: the reply', () => {
   })
 
   it.each([
-    ['the platform\'s text', new TransportError('uploadFile:fail timeout', 'timeout'), 'uploadFile:fail timeout'],
-    ['"上传失败" without one', new Error(''), '上传失败'],
-  ])('a transport failure fails with %s', async (_name, error, message) => {
+    ['a time-out', new TransportError('uploadFile:fail timeout', 'timeout'), '上传失败'],
+    ['a dead connection', new TransportError('uploadFile:fail Failed to fetch'), '上传失败'],
+    ['an error without text', new Error(''), '上传失败'],
+  ])('a transport failure (%s) fails with the app\'s own "上传失败", never the transport\'s words', async (_name, error, message) => {
     fake.images.pick([picked()])
     fake.http.onUpload('/user/upload', error)
     expect((await upload()).message).toBe(message)

@@ -178,7 +178,9 @@ export class UploadUtil {
         timeout: DEFAULT_REQUEST_TIMEOUT,
       })
     } catch (error) {
-      throw new Error(errorMessage(error, UPLOAD_FAILED))
+      // No reply: the transport's own words ("uploadFile:fail Failed to fetch") mean nothing to the user.
+      console.error('上传请求失败:', errorMessage(error))
+      throw new Error(UPLOAD_FAILED, { cause: error })
     }
 
     let reply: unknown
