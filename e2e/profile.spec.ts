@@ -59,7 +59,7 @@ test.beforeEach(async () => {
   await resetBackend()
 })
 
-test('both tab pages draw the app tab bar however they are reached, and the runtime bar never shows', async ({ page }) => {
+test('both tab pages draw the app tab bar however they are reached, and the runtime bar never shows', async ({ page }, testInfo) => {
   await watchRuntimeTabBar(page)
   await loginAs(page)
 
@@ -75,6 +75,8 @@ test('both tab pages draw the app tab bar however they are reached, and the runt
 
   // A switch-tab from a pushed page: the account deletion switches to the home tab.
   await shown(page, ROUTES.mine).getByText('注销账号').click()
+  await expect(page.locator('.delete-account')).toContainText('你确定注销此账号吗？')
+  await page.screenshot({ path: testInfo.outputPath('delete-account.png'), animations: 'disabled' })
   await page.locator('.delete-account').getByRole('button', { name: '确定' }).click()
   await expect(page.locator('.van-toast').getByText('注销成功')).toBeVisible()
   await expectCustomTabBar(page, ROUTES.home, '首页')

@@ -131,6 +131,19 @@ describe('profile tab: header, rows and the record loads', () => {
     expect(rowLabels(page)).toContain('退出登录')
   })
 
+  it('shows the debug row between "用户协议" and "注销账号" for the debug account only, leading to onboarding', async () => {
+    logIn()
+    scriptRecord({ ...RECORD, id: settings.debugUserId })
+    const page = await openPage(MinePage)
+    expect(rowLabels(page).slice(6)).toEqual(['用户协议', '跳转Start页面 (调试)', '注销账号', '退出登录'])
+    await tapRow(page, '跳转Start页面 (调试)')
+    expect(nav.calls).toEqual([`navigateTo ${ROUTES.start}`])
+
+    scriptRecord({ ...RECORD, id: settings.debugUserId + 1 })
+    await showAgain(page)
+    expect(rowLabels(page)).not.toContain('跳转Start页面 (调试)')
+  })
+
   it.each([
     ['问题反馈', ROUTES.feedback],
     ['用户须知', ROUTES.instructions],
