@@ -206,6 +206,24 @@ test('the user notice, the report guide and the privacy policy open from the pro
   const src = String(await frame.getAttribute('src'))
   expect(src).toMatch(new RegExp(`^${API_URL.replace(/[.]/g, '\\.')}/h5/index\\.html\\?pageType=yinsi&\\d{13}$`))
   await expect(frame.contentFrame().locator('h1')).toHaveText('隐私政策')
+  // The framed page runs in an origin of its own: the app's storage and its document are out of reach.
+  const framed = page.frames().find((f) => f.url().startsWith(`${API_URL}/h5/index.html`))
+  expect(framed).toBeDefined()
+  const reach = await framed?.evaluate(() => {
+    const tries: Record<string, string> = {}
+    const attempt = (name: string, run: () => unknown) => {
+      try {
+        tries[name] = `reached ${String(run())}`
+      } catch (error) {
+        tries[name] = (error as Error).name
+      }
+    }
+    attempt('storage', () => localStorage.length)
+    attempt('parent', () => window.parent.document.title)
+    attempt('parentStorage', () => window.parent.localStorage.length)
+    return tries
+  })
+  expect(reach).toEqual({ storage: 'SecurityError', parent: 'SecurityError', parentStorage: 'SecurityError' })
   await page.screenshot({ path: testInfo.outputPath('webview.png'), animations: 'disabled' })
   await web.getByRole('button', { name: '返回' }).click()
 
