@@ -246,7 +246,7 @@ function generateProbe(homePage) {
       const tap = pending
       const timeout = new Promise((r) => setTimeout(() => r('timeout'), timeoutMs))
       if ((await Promise.race([tap.done, timeout])) === 'timeout') {
-        return { error: tap.t0 === null ? 'the tap was not seen' : 'the result popup did not show' }
+        return { error: tap.t0 === null ? 'the tap was not seen' : `the result popup did not show (${JSON.stringify({ dom: tap.tDom, frame: tap.tFrame, painted: tap.tPainted })})` }
       }
       // The request's timing entry is queued when its response ends; it may trail the popup a little.
       const end = performance.now() + 2000

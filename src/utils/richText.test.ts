@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
-import { sanitizeAnswerMarkup, toCopyText, toSafeHtml } from './richText'
+import { LINES_PER_BLOCK, sanitizeAnswerMarkup, toCopyText, toSafeBlocks, toSafeHtml } from './richText'
 
 /** The elements of rendered HTML, each as its tag and attributes, and its text as the user reads it. */
 function rendered(html: string): { elements: string[]; text: string } {
@@ -107,5 +107,53 @@ describe('toCopyText', () => {
   it('copies exactly the text that is shown', () => {
     const text = '**第一步**：*轻一点*说\n你好[抱抱] 5 * 3 **'
     expect(toCopyText(text)).toBe(rendered(toSafeHtml(text)).text)
+  })
+})
+
+describe('toSafeBlocks', () => {
+  const numbered = (n: number) => Array.from({ length: n }, (_, i) => `第${i + 1}行`)
+  const all = (blocks: ReturnType<typeof toSafeBlocks>) => Array.from({ length: blocks.length }, (_, i) => blocks.html(i))
+
+  it.each([
+    ['one block', LINES_PER_BLOCK, [LINES_PER_BLOCK]],
+    ['two blocks, the last one short', LINES_PER_BLOCK + 3, [LINES_PER_BLOCK, 3]],
+    ['three full blocks', 3 * LINES_PER_BLOCK, [LINES_PER_BLOCK, LINES_PER_BLOCK, LINES_PER_BLOCK]],
+  ])('%s: %i lines', (_name, count, perBlock) => {
+    const lines = numbered(count)
+    const blocks = all(toSafeBlocks(lines.join('\n')))
+    expect(blocks.map((b) => b.split('<br>').length)).toEqual(perBlock)
+    // Read one after the other, the blocks are the lines of the answer, as toSafeHtml draws them.
+    expect(blocks.join('<br>')).toBe(toSafeHtml(lines.join('\n')))
+  })
+
+  // The three line ends inside the run do not count: the first block holds 8 line ends of its own and those 3.
+  it('keeps a bold run that spans lines in one block, and blocks on after it', () => {
+    const lines = numbered(2 * LINES_PER_BLOCK + 10)
+    lines[LINES_PER_BLOCK - 2] = `**${lines[LINES_PER_BLOCK - 2]}`
+    lines[LINES_PER_BLOCK + 1] = `${lines[LINES_PER_BLOCK + 1]}**`
+    const blocks = all(toSafeBlocks(lines.join('\n')))
+    expect(blocks.map((b) => b.split('<br>').length)).toEqual([LINES_PER_BLOCK + 3, LINES_PER_BLOCK, 7])
+    expect(blocks[0]).toContain(`<strong>第${LINES_PER_BLOCK - 1}行<br>`)
+    expect(blocks[0]).toContain(`第${LINES_PER_BLOCK + 2}行</strong><br>第${LINES_PER_BLOCK + 3}行`)
+    expect(blocks[1]).toMatch(new RegExp(`^第${LINES_PER_BLOCK + 4}行<br>`))
+  })
+
+  it('keeps an empty last line of a block with a line break of its own', () => {
+    const lines = numbered(LINES_PER_BLOCK + 3)
+    lines[LINES_PER_BLOCK - 1] = ''
+    const blocks = all(toSafeBlocks(lines.join('\n')))
+    expect(blocks[0]).toBe(`${lines.slice(0, LINES_PER_BLOCK - 1).join('<br>')}<br><br>`)
+    expect(blocks[1]).toBe(lines.slice(LINES_PER_BLOCK).join('<br>'))
+  })
+
+  it('shows hostile markup in a block as text, gives a block the same each time and nothing past the last', () => {
+    const hostile = '<img src=x onerror="alert(1)">'
+    const blocks = toSafeBlocks([...numbered(LINES_PER_BLOCK), hostile, ...numbered(LINES_PER_BLOCK)].join('\n'))
+    expect(blocks.length).toBe(3)
+    const second = blocks.html(1)
+    expect(rendered(second)).toEqual({ elements: Array(LINES_PER_BLOCK - 1).fill('br'), text: [hostile, ...numbered(LINES_PER_BLOCK - 1)].join('\n') })
+    expect(blocks.html(1)).toBe(second)
+    expect(blocks.html(3)).toBe('')
+    expect(toSafeBlocks('').length).toBe(0)
   })
 })

@@ -50,13 +50,73 @@ export function sanitizeAnswerMarkup(html: string): string {
   return answerPurifier().sanitize(html, CONFIG)
 }
 
-/** Answer text as HTML that is safe to render in the rich-text view. */
-export function toSafeHtml(text: string | null | undefined): string {
-  if (!text) return ''
+/** The answer's marks as markup, its own characters escaped: not yet sanitised. */
+function answerMarkup(text: string): string {
   // The boxes keep the answer's blanks (pre-wrap), where a carriage return left before a line break
   // would draw one more empty line: a Windows line end is one line break.
   const lines = text.includes('\r\n') ? text.split('\r\n').join('\n') : text
-  return sanitizeAnswerMarkup(ChatDataParser.formatRichText(escapeAnswerText(lines)))
+  return ChatDataParser.formatRichText(escapeAnswerText(lines))
+}
+
+/** Answer text as HTML that is safe to render in the rich-text view. */
+export function toSafeHtml(text: string | null | undefined): string {
+  if (!text) return ''
+  return sanitizeAnswerMarkup(answerMarkup(text))
+}
+
+/** Lines per block of a long answer (see toSafeBlocks). */
+export const LINES_PER_BLOCK = 8
+
+/** The answer's own marks after formatting; everything else in it was escaped before. */
+const MARKUP = /<(\/?)(strong|em|span)\b[^>]*>|<br\s*\/?>/g
+
+/**
+ * Formatted markup in blocks of `perBlock` lines. Each block is shown as a block of its own, which ends
+ * its last line: the line break between two blocks goes, and a block whose last line is empty keeps it
+ * with a break of its own. Lines inside a bold, italic or emoji run that spans lines stay in one block,
+ * so that every block is whole markup.
+ */
+function splitLines(html: string, perBlock: number): string[] {
+  const blocks: string[] = []
+  let depth = 0
+  let lines = 0
+  let start = 0
+  for (const m of html.matchAll(MARKUP)) {
+    if (m[2]) {
+      depth += m[1] ? -1 : 1
+      continue
+    }
+    if (depth > 0 || ++lines < perBlock) continue
+    const block = html.slice(start, m.index)
+    blocks.push(block === '' || /<br\s*\/?>$/.test(block) ? `${block}<br/>` : block)
+    start = m.index + m[0].length
+    lines = 0
+  }
+  if (start < html.length || blocks.length === 0) blocks.push(html.slice(start))
+  return blocks
+}
+
+/** An answer's rich text in blocks of lines, each sanitised the first time it is asked for. */
+export interface SafeBlocks {
+  readonly length: number
+  html(index: number): string
+}
+
+/**
+ * Answer text as blocks of safe HTML for a box that shows a few lines of it: a 200 KB answer is thousands
+ * of lines, and only the blocks the box comes to show need to be sanitised and drawn.
+ */
+export function toSafeBlocks(text: string | null | undefined, perBlock = LINES_PER_BLOCK): SafeBlocks {
+  const blocks = text ? splitLines(answerMarkup(text), perBlock) : []
+  const safe: string[] = []
+  return {
+    length: blocks.length,
+    html(index: number): string {
+      if (index < 0 || index >= blocks.length) return ''
+      safe[index] ??= sanitizeAnswerMarkup(blocks[index])
+      return safe[index]
+    },
+  }
 }
 
 /** What "复制" puts on the clipboard for a section's text: the text as shown, without bold or italic marks. */

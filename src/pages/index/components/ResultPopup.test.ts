@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount, type DOMWrapper } from '@vue/test-utils'
 import { ChatDataParser } from '@/utils/chatDataParser'
+import { LINES_PER_BLOCK } from '@/utils/richText'
 import { answerView } from '../home'
 import ResultPopup from './ResultPopup.vue'
 
@@ -107,5 +108,55 @@ describe('result popup', () => {
     expect(shownText(boxText(wrapper, '及时回应'))).toBe('丙')
     await wrapper.setProps({ visible: true })
     expect(shownText(boxText(wrapper, '及时回应'))).toBe('丁')
+  })
+})
+
+describe('a long answer', () => {
+  const lines = Array.from({ length: 3 * LINES_PER_BLOCK + 2 }, (_, i) => `第${i + 1}行`)
+
+  /** Gives the box the sizes a browser would lay it out with. */
+  function sized(box: Element, sizes: { scrollHeight: number; clientHeight: number; scrollTop: number }) {
+    for (const [name, value] of Object.entries(sizes)) Object.defineProperty(box, name, { configurable: true, get: () => value })
+  }
+
+  it('draws the blocks of lines the box comes near, one more whenever less than a box of text is left below', async () => {
+    const wrapper = showAnswer(`### 及时回应\n${lines.join('\n')}`)
+    const reply = section(wrapper, '及时回应')
+    const box = reply.find('[data-test="answer-box"]')
+    const drawn = () => reply.findAll('.answer-section__lines').map((b) => shownText(b))
+    expect(drawn()).toEqual([lines.slice(0, LINES_PER_BLOCK).join('\n')])
+
+    // Plenty below: nothing more is drawn, and the fade says there is more.
+    sized(box.element, { scrollHeight: 400, clientHeight: 60, scrollTop: 0 })
+    await box.trigger('scroll')
+    expect(drawn()).toHaveLength(1)
+    expect(box.classes()).toContain('answer-section__box--more')
+
+    // Scrolled near the end of what is drawn: the next block comes.
+    sized(box.element, { scrollHeight: 400, clientHeight: 60, scrollTop: 300 })
+    await box.trigger('scroll')
+    expect(drawn()).toEqual([0, 1].map((b) => lines.slice(b * LINES_PER_BLOCK, (b + 1) * LINES_PER_BLOCK).join('\n')))
+
+    sized(box.element, { scrollHeight: 800, clientHeight: 60, scrollTop: 760 })
+    await box.trigger('scroll')
+    sized(box.element, { scrollHeight: 1000, clientHeight: 60, scrollTop: 940 })
+    await box.trigger('scroll')
+    // Every line drawn, in order; at the very end the fade goes.
+    expect(drawn().join('\n')).toBe(lines.join('\n'))
+    sized(box.element, { scrollHeight: 1000, clientHeight: 60, scrollTop: 940 })
+    await box.trigger('scroll')
+    expect(box.classes()).not.toContain('answer-section__box--more')
+  })
+
+  it('starts from the first block again with a new answer', async () => {
+    const wrapper = showAnswer(`### 及时回应\n${lines.join('\n')}`)
+    const box = section(wrapper, '及时回应').find('[data-test="answer-box"]')
+    sized(box.element, { scrollHeight: 400, clientHeight: 60, scrollTop: 350 })
+    await box.trigger('scroll')
+    expect(section(wrapper, '及时回应').findAll('.answer-section__lines')).toHaveLength(2)
+    await wrapper.setProps({ answer: viewOf(`### 及时回应\n${lines.map((l) => `新${l}`).join('\n')}`) })
+    const blocks = section(wrapper, '及时回应').findAll('.answer-section__lines')
+    expect(blocks).toHaveLength(1)
+    expect(shownText(blocks[0])).toBe(lines.slice(0, LINES_PER_BLOCK).map((l) => `新${l}`).join('\n'))
   })
 })
