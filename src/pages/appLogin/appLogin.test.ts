@@ -439,6 +439,18 @@ describe('login page', () => {
       expect(nav.calls).toEqual([`reLaunch ${ROUTES.home}`])
     })
 
+    it('logs in afresh after the back end refused the new token itself', async () => {
+      fake.http.onJson('POST', '/login/mobileLogin', { code: 1, msg: 'ok', data: { token: 'tok-new' } })
+      fake.http.onJson('GET', '/user/userInfo', { code: 1, msg: 'ok', data: RECORD })
+      fake.http.onJson('GET', '/user/userInfo', { code: 10000, msg: '登录已失效', data: null }, true)
+      const page = await open()
+      await fillForm(page)
+      await tap(page, 'login-button')
+      expect(fake.dialogs.toasts).toEqual([{ title: '登录已失效', icon: 'none', duration: 3000 }])
+      await tap(page, 'login-button')
+      expect(fake.http.sent('/login/mobileLogin')).toHaveLength(2)
+    })
+
     it('logs in afresh when the number was changed after the user record failed', async () => {
       fake.http.onJson('POST', '/login/mobileLogin', { code: 1, msg: 'ok', data: { token: 'tok-new' } })
       fake.http.onJson('GET', '/user/userInfo', { code: 1, msg: 'ok', data: RECORD })
