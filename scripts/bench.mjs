@@ -19,7 +19,7 @@ import { pathToFileURL } from 'node:url'
 import { build } from 'vite'
 import { chromium } from 'playwright-core'
 import {
-  ROOT, CHROMIUM_ARGS, DEFAULT_SERVER_PORT, DEFAULT_APP_PORT, buildApp, buildEnvFor, choosePort,
+  ROOT, CHROMIUM_ARGS, DEFAULT_SERVER_PORT, buildApp, buildEnvFor, choosePort,
   explainMissingChromium, findChromium, freePort,
 } from './lib.mjs'
 import { startServers, createStaticHandler } from '../server/backend.mjs'
@@ -39,9 +39,9 @@ const HOME_PAGE = '.rt-page[data-route="/pages/index/index"]'
 const STARTUP_PICTURE = '.loading-page__picture'
 const STARTUP_TIMING = 'startup-picture'
 
-// The app's share of a tap with a 200 KB answer before the work on it (reply 299 ms, script 302 ms, same
-// bench, same machine): the target is a third of it.
-const BEFORE_200KB_MS = { reply: 299, script: 302 }
+// The app's share of a tap with a 200 KB answer before long answers were drawn block by block (medians of
+// this bench on this machine, 5 taps each): the target is a third of it.
+const BEFORE_200KB_MS = { reply: 193, script: 181 }
 const TARGETS = {
   paintRatio: 1.2,
   firstPageKb: 100,
@@ -363,11 +363,15 @@ async function measureLogWriter(browser, url) {
     await page.goto(url)
     await page.waitForFunction(() => typeof window.benchLog === 'function')
     const out = []
-    for (const [name, prefillBytes] of [['empty day file', 0], ['1 MB day file', 1024 * 1024]]) {
+    const cases = [
+      ['empty day file', 0, false], ['1 MB day file', 1024 * 1024, false],
+      ['1 MB day file, console not attached', 1024 * 1024, true],
+    ]
+    for (const [name, prefillBytes, quiet] of cases) {
       const runs = []
-      for (let i = 0; i < LOG_RUNS; i++) runs.push(await page.evaluate((args) => window.benchLog(args), { lines: 1000, prefillBytes }))
+      for (let i = 0; i < LOG_RUNS; i++) runs.push(await page.evaluate((args) => window.benchLog(args), { lines: 1000, prefillBytes, quiet }))
       out.push({
-        name, prefillBytes, lines: 1000, runs: runs.length,
+        name, prefillBytes, quiet, lines: 1000, runs: runs.length,
         medianMs: median(runs.map((r) => r.ms)), callsMedianMs: median(runs.map((r) => r.callsMs)),
         minMs: Math.min(...runs.map((r) => r.ms)), maxMs: Math.max(...runs.map((r) => r.ms)),
       })
@@ -417,7 +421,8 @@ if (!exe) {
 }
 
 const serverPort = Number(process.env.SERVER_PORT) || await choosePort(DEFAULT_SERVER_PORT)
-const appPort = Number(process.env.APP_PORT) || await choosePort(DEFAULT_APP_PORT)
+// Nothing is built for the app's own port: without APP_PORT any free one does (0), so no other run can take it meanwhile.
+const appPort = Number(process.env.APP_PORT) || 0
 const apiOrigin = `http://127.0.0.1:${serverPort}`
 fs.mkdirSync(OUT, { recursive: true })
 
@@ -518,7 +523,7 @@ if (result.taps.length) console.log('(app share: tap to the end of the frame tha
 
 if (result.log.length) table([`log writer, 1000 lines (n=${LOG_RUNS})`, 'median', 'min–max', 'target'], result.log.map((l) => [
   l.name, ms(l.medianMs), `${ms(l.minMs)}–${ms(l.maxMs)}`,
-  l.prefillBytes ? `< ${TARGETS.logMs}: ${verdict(l.medianMs < TARGETS.logMs, `${(l.medianMs - TARGETS.logMs).toFixed(0)} ms`)}` : '',
+  l.prefillBytes && !l.quiet ? `< ${TARGETS.logMs}: ${verdict(l.medianMs < TARGETS.logMs, `${(l.medianMs - TARGETS.logMs).toFixed(0)} ms`)}` : '',
 ]), [48, 10, 16, 0])
 
 if (result.parser) console.log(`\nChatDataParser.parseResponse, ${kb(result.parser.bytes)} KB answer: ${(result.parser.medianMs * 1000).toFixed(1)} µs median of ${PARSE_ITERATIONS} (Node ${process.version})`)

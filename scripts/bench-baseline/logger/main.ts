@@ -17,7 +17,21 @@ const nextTask = () => new Promise<void>((resolve) => {
   channel.port2.postMessage(null)
 })
 
-async function run({ lines, prefillBytes }: { lines: number; prefillBytes: number }) {
+/**
+ * `quiet`: the console mirror of each line goes nowhere. With the bench's browser attached, every console
+ * line is also a message to it, which a phone running the app does not send.
+ */
+async function run({ lines, prefillBytes, quiet }: { lines: number; prefillBytes: number; quiet: boolean }) {
+  const mirror = { log: console.log, warn: console.warn, error: console.error }
+  if (quiet) Object.assign(console, { log() {}, warn() {}, error() {} })
+  try {
+    return await timeLines(lines, prefillBytes)
+  } finally {
+    Object.assign(console, mirror)
+  }
+}
+
+async function timeLines(lines: number, prefillBytes: number) {
   await Filesystem.rmdir({ path: LOG_DIR, directory, recursive: true }).catch(() => undefined)
   const logger = new Logger()
   await logger.init()
