@@ -93,6 +93,62 @@ test('a history back while a modal is up on a page closes only the modal', async
   await expect(page.locator('[data-route="/pages/loading/loading"]')).toBeVisible()
 })
 
+test('an address followed or typed in the app\'s own tab opens that page over the current one', async ({ page }) => {
+  await loginAs(page)
+  await page.goto(appUrl(ROUTES.home))
+  const home = page.locator(`[data-route="${ROUTES.home}"]`)
+  await expect(home.locator('.custom-tab-bar')).toBeVisible()
+
+  // A link in the tab, followed as the browser follows it.
+  await page.evaluate((href) => {
+    const link = document.createElement('a')
+    link.href = href
+    link.textContent = 'invite'
+    document.body.append(link)
+    link.click()
+    link.remove()
+  }, `#${ROUTES.inviteShare}?code=VL1`)
+  const share = page.locator(`[data-route="${ROUTES.inviteShare}"]`)
+  await expect(share.getByText('邀请统计')).toBeVisible()
+  // The code reached the page: it asked the back end about it.
+  await expect.poll(async () => (await backendLog({ path: /invite/ })).some((r) => JSON.stringify(r).includes('VL1'))).toBe(true)
+  await expect(home).toBeHidden()
+  await expect(page).toHaveURL(new RegExp(`#${ROUTES.inviteShare}\\?code=VL1$`))
+  await page.screenshot({ path: '/tmp/runtime-followed-link.png' })
+
+  // An address typed into the bar (a hash change only, no new load): a tab page opens as a tab switch.
+  await page.goto(appUrl(ROUTES.mine))
+  await expect(page.locator(`[data-route="${ROUTES.mine}"] .custom-tab-bar`)).toBeVisible()
+  await expect(share).toHaveCount(0)
+
+  // One the app does not know leaves the page where it is.
+  await page.goto(appUrl('/pages/no/such'))
+  await expect(page).toHaveURL(new RegExp(`#${ROUTES.mine}$`))
+  await expect(page.locator(`[data-route="${ROUTES.mine}"]`)).toBeVisible()
+})
+
+test('the profile tab opens offline once the app has been idle on the home tab, and a page that cannot load says so', async ({ page, context }) => {
+  await loginAs(page)
+  await page.goto(appUrl(ROUTES.home))
+  const home = page.locator(`[data-route="${ROUTES.home}"]`)
+  await expect(home.locator('.custom-tab-bar')).toBeVisible()
+  await page.waitForLoadState('networkidle')
+
+  await context.setOffline(true)
+  await home.locator('.custom-tab-bar').getByText('我的').click()
+  const mine = page.locator(`[data-route="${ROUTES.mine}"]`)
+  await expect(mine.locator('.custom-tab-bar')).toBeVisible()
+  await expect(home).toBeHidden()
+  await page.screenshot({ path: '/tmp/runtime-offline-tab.png' })
+
+  // A page whose code was never fetched: the tap is answered, and the profile tab stays.
+  await mine.getByText('用户须知').click()
+  await expect(page.locator('.van-toast').filter({ hasText: '网络连接异常，请检查网络设置' })).toBeVisible()
+  await expect(mine).toBeVisible()
+  await expect(page.locator(`[data-route="${ROUTES.instructions}"]`)).toHaveCount(0)
+  await expect(page).toHaveURL(new RegExp(`#${ROUTES.mine}$`))
+})
+
 /** The code files that load after the first page: the HTTP adapter, axios and the dialogs. */
 const LATER_CHUNK = /\/assets\/(?:http|axios|vantDialogs)-[\w-]+\.js(?:\?|$)/
 

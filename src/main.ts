@@ -3,11 +3,12 @@ import '@/styles/global.css'
 
 import { installAppPlatform, emitBackButton, hideSplash, loadDeferredAdapters, setStatusBarStyle } from '@/platform/adapters'
 import { loadDialogs } from '@/platform/adapters/dialogs'
-import { createPageRuntime, onFirstPaint, preloadFirstPage } from '@/platform/runtime'
+import { createPageRuntime, onFirstPaint, preloadFirstPage, preloadTabPages } from '@/platform/runtime'
 import { privacyPromptDue } from '@/platform/runtime/privacyGate'
 import common from '@/mixin/common'
 import { initRouteGuard } from '@/utils/routeGuard.enhanced'
 import { routeTable } from '@/pages'
+import { NO_NETWORK_TEXT } from '@/pages/loading/loading.vue'
 import App from './App.vue'
 import { mainClient } from '@/http/request'
 import { settings } from '@/common/settings'
@@ -30,13 +31,15 @@ async function bootstrap(): Promise<void> {
     void loadDialogs()
     void loadDeferredAdapters()
     void mainClient()
+    // Then, when idle, the tab pages' code, so that the tab bar works without the network.
+    preloadTabPages()
   })
 
   const app = createApp(App)
   app.mixin(common as ComponentOptions)
   // Every navigation from here on passes the guard, the ones made during start-up included.
   initRouteGuard()
-  app.use(createPageRuntime(routeTable, { historyBack: emitBackButton, swipeBack: declaration.ios.swipeBackClosesPage }))
+  app.use(createPageRuntime(routeTable, { historyBack: emitBackButton, swipeBack: declaration.ios.swipeBackClosesPage, pageLoadFailText: NO_NETWORK_TEXT }))
   app.mount('#app')
 }
 

@@ -12,6 +12,7 @@ export {
   hideTabBar,
   getCurrentPages,
   preloadFirstPage,
+  preloadTabPages,
 } from './runtime'
 export { afterNextPaint, onFirstPaint } from './paint'
 export { default as PageHost } from './PageHost.vue'

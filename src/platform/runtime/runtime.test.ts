@@ -5,7 +5,7 @@ import { defineComponent, h, type ComponentOptions } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { fake } from '@/platform/fake'
 import {
-  PageHost, createPageRuntime, getCurrentPages, hideTabBar, navigation, onFirstRender, preloadFirstPage, runtimeNavigation,
+  PageHost, createPageRuntime, getCurrentPages, hideTabBar, navigation, onFirstRender, preloadFirstPage, preloadTabPages, runtimeNavigation,
   setNavigationBarTitle, type NavResult, type PageRoute, type PageRuntimeOptions, type RouteTable,
 } from './index'
 
@@ -414,6 +414,118 @@ describe('back key', () => {
     await vi.waitFor(() => expect(log).toEqual(['b.onBackPress', 'b.onUnload', 'a.onLoad {}', 'a.onShow']))
     await vi.waitFor(() => expect(location.hash).toBe('#/pages/a'))
     expect(history.state).toEqual({ __appPage: true })
+  })
+})
+
+/** What the browser does when the user follows a link to `address` in the app's tab, or types it in. */
+function followAddress(address: string): void {
+  history.pushState(null, '', `/${address}`)
+  window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+}
+
+describe('an address changed from outside while the app runs', () => {
+  it('opens a known page over the current one through the guarded operation, then keeps history back as the back key', async () => {
+    await boot('#/pages/b')
+    const asked: string[] = []
+    navigation.navigateTo = (options = {}) => {
+      asked.push(options.url ?? '')
+      return runtimeNavigation.navigateTo(options)
+    }
+    followAddress('#/pages/c?code=A%20B&x')
+    await vi.waitFor(() => expect(stackRoutes()).toEqual(['/pages/b', '/pages/c']))
+    expect(asked).toEqual(['/pages/c?code=A%20B&x'])
+    expect(getCurrentPages()[1].query).toEqual({ code: 'A B', x: '' })
+    expect(log).toEqual(['b.onHide', 'c.onLoad {"code":"A B","x":""}', 'c.onShow'])
+    await vi.waitFor(() => expect(history.state).toEqual({ __appPage: true }))
+    expect(location.hash).toBe('#/pages/c?code=A%20B&x')
+
+    // The runtime's own entries go on as before: back to the sentinel is the back key.
+    log = []
+    history.go(-2)
+    await vi.advanceTimersByTimeAsync(50)
+    await vi.waitFor(() => expect(stackRoutes()).toEqual(['/pages/b']))
+    expect(log).toEqual(['c.onBackPress', 'c.onUnload', 'b.onShow'])
+    await vi.waitFor(() => expect(location.hash).toBe('#/pages/b'))
+  })
+
+  it('switches to a tab page, and leaves the page as it is for the address it already shows', async () => {
+    await boot('#/pages/b')
+    followAddress('#/pages/tab2')
+    await vi.waitFor(() => expect(stackRoutes()).toEqual(['/pages/tab2']))
+    expect(visiblePage()).toBe('/pages/tab2')
+    await vi.waitFor(() => expect(history.state).toEqual({ __appPage: true }))
+    log = []
+    followAddress('#/pages/tab2')
+    await vi.advanceTimersByTimeAsync(50)
+    expect(stackRoutes()).toEqual(['/pages/tab2'])
+    expect(log).toEqual([])
+    expect(history.state).toEqual({ __appPage: true })
+  })
+
+  it.each([
+    ['an unknown page', '#/pages/nope', null],
+    ['a page the guard refuses', '#/pages/c', { errMsg: 'navigateTo:fail route guard blocked' }],
+  ])('puts the address back on the top page for %s', async (_name, address, refusal) => {
+    await boot('#/pages/b')
+    if (refusal) navigation.navigateTo = () => Promise.reject(refusal)
+    followAddress(address)
+    await vi.advanceTimersByTimeAsync(50)
+    expect(stackRoutes()).toEqual(['/pages/b'])
+    expect(location.hash).toBe('#/pages/b')
+    expect(history.state).toEqual({ __appPage: true })
+  })
+})
+
+describe('page code and the network', () => {
+  /** A tab page whose code comes only while `online` is true; `fetches` counts the attempts. */
+  function flakyTab() {
+    const net = { online: true, fetches: 0 }
+    const tab: PageRoute = {
+      ...route('/pages/tab3', testPage('tab3'), { isTabBar: true, isQuit: true }),
+      component: () => {
+        net.fetches++
+        return net.online ? Promise.resolve({ default: testPage('tab3') }) : Promise.reject(new Error('Unable to preload CSS'))
+      },
+    }
+    return { net, tab }
+  }
+
+  it('loads the tab pages ahead, so that a later switch needs no network', async () => {
+    const { net, tab } = flakyTab()
+    table.pages.push(tab)
+    try {
+      await boot()
+      preloadTabPages()
+      await vi.waitFor(() => expect(net.fetches).toBe(1))
+      net.online = false
+      await navigation.switchTab({ url: '/pages/tab3' })
+      expect(visiblePage()).toBe('/pages/tab3')
+      expect(net.fetches).toBe(1)
+    } finally {
+      table.pages.pop()
+    }
+  })
+
+  it('tells the user when a page code cannot be fetched, but not for a load ahead of need', async () => {
+    const { net, tab } = flakyTab()
+    net.online = false
+    table.pages.push(tab)
+    try {
+      await boot('', [], { pageLoadFailText: '网络连接异常，请检查网络设置' })
+      preloadTabPages()
+      await vi.waitFor(() => expect(net.fetches).toBe(1))
+      await vi.advanceTimersByTimeAsync(50)
+      expect(fake.dialogs.toasts).toEqual([])
+      await expect(navigation.switchTab({ url: '/pages/tab3' })).rejects.toEqual({ errMsg: 'switchTab:fail Unable to preload CSS' })
+      expect(fake.dialogs.toasts).toEqual([{ title: '网络连接异常，请检查网络设置', icon: 'none', duration: 2000 }])
+      expect(visiblePage()).toBe('/pages/a')
+      // Back online, the same tap works: a failed fetch is not kept.
+      net.online = true
+      await navigation.switchTab({ url: '/pages/tab3' })
+      expect(visiblePage()).toBe('/pages/tab3')
+    } finally {
+      table.pages.pop()
+    }
   })
 })
 

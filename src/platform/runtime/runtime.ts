@@ -95,6 +95,10 @@ let firstPage: PageEntry | null = null
 /** The first page's component once it has loaded ahead of the start (see preloadFirstPage). */
 let preloaded: { route: PageRoute; component: Component } | null = null
 let preloading: PageRoute | null = null
+/** Page code that has loaded once: opening that page again needs no network. */
+const loadedPages = new Map<PageRoute, Component>()
+/** What the user is told when a page's code cannot be fetched (no toast when empty). */
+let pageLoadFailText = ''
 
 class NavFailure {
   constructor(readonly errMsg: string) {}
@@ -129,12 +133,17 @@ function resolveRoute(op: string, url: string | undefined): { route: PageRoute; 
   return { route, parsed }
 }
 
-async function loadPage(op: string, route: PageRoute): Promise<Component> {
+/** Loads a page's code; a navigation that fails for it tells the user, a load ahead of need (`quiet`) does not. */
+async function loadPage(op: string, route: PageRoute, quiet = false): Promise<Component> {
+  const known = loadedPages.get(route)
+  if (known) return known
   try {
     const loaded = await route.component()
-    const component = loaded && typeof loaded === 'object' && 'default' in loaded ? loaded.default : loaded
-    return markRaw(component as object) as Component
+    const component = markRaw((loaded && typeof loaded === 'object' && 'default' in loaded ? loaded.default : loaded) as object) as Component
+    loadedPages.set(route, component)
+    return component
   } catch (err) {
+    if (!quiet && pageLoadFailText) platform.dialogs.toast({ title: pageLoadFailText, icon: 'none', duration: 2000 })
     throw fail(op, err instanceof Error ? err.message : String(err))
   }
 }
@@ -369,6 +378,30 @@ function syncAddress(): void {
   }
 }
 
+function isPageState(value: unknown): boolean {
+  return !!value && typeof value === 'object' && (value as Record<string, unknown>)[PAGE] === true
+}
+
+/**
+ * Opens the known route the address names over the current page, through the guarded navigation, as a
+ * link inside the app would. False for an unknown route (the address then goes back to the top page).
+ */
+function openAddress(): boolean {
+  const parsed = parseUrl(location.hash.replace(/^#/, ''))
+  const route = byPath.get(parsed.path)
+  if (!route) return false
+  const url = parsed.search ? `${route.path}?${parsed.search}` : route.path
+  const top = topPage()
+  if (top && top.url === url) {
+    syncAddress()
+    return true
+  }
+  const run = route.meta.isTabBar ? navigation.switchTab({ url: route.path }) : navigation.navigateTo({ url })
+  // A guard that refuses without navigating still leaves the address on the page that stays.
+  run.then(syncAddress, syncAddress)
+  return true
+}
+
 function initialRoute(): { route: PageRoute; parsed: ParsedUrl } {
   const table = state.table as RouteTable
   const hash = typeof location === 'undefined' ? '' : location.hash.replace(/^#/, '')
@@ -396,6 +429,8 @@ export function startRuntime(rootInstance: ComponentPublicInstance | null): void
   const entry = (state.table as RouteTable).pages[0]
   const ready = route === entry && preloaded?.route === route ? preloaded.component : null
   const onPopState = (event: PopStateEvent) => {
+    // An entry without the runtime's marks is an address the user followed or typed in this tab.
+    if (firstPage && !isSentinel(event.state) && !isPageState(event.state) && openAddress()) return
     // Back from the page entry lands on the sentinel: put the page entry back at once (whatever the back
     // key then does), and let it act as the back key.
     const back = isSentinel(event.state)
@@ -474,6 +509,7 @@ export function stopRuntime(): void {
   preloaded = null
   preloading = null
   firstPage = null
+  loadedPages.clear()
 }
 
 /** Calls back once the first page has rendered (at once when it already has): the splash screen goes then. */
@@ -505,6 +541,22 @@ export interface PageRuntimeOptions {
   historyBack?: () => void
   /** The declaration's iOS gesture: a swipe from the left edge closes the top page (on iOS only). */
   swipeBack?: boolean
+  /** The toast when a page's code cannot be fetched (offline, mostly); none when left out. */
+  pageLoadFailText?: string
+}
+
+/**
+ * Fetches the code of the tab pages once the browser is idle, so that a switch between tabs later needs no
+ * network (the tab bar is the one thing a user taps on every visit).
+ */
+export function preloadTabPages(): void {
+  const run = () => {
+    for (const route of state.table?.pages ?? []) {
+      if (route.meta.isTabBar) loadPage('switchTab', route, true).catch(() => undefined)
+    }
+  }
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 })
+  else setTimeout(run, 0)
 }
 
 /** Starts fetching the code of the page the app will open first, before anything else of start-up. */
@@ -513,7 +565,7 @@ export function preloadFirstPage(table: RouteTable): void {
   const { route } = initialRoute()
   if (preloading === route) return
   preloading = route
-  loadPage('reLaunch', route).then(
+  loadPage('reLaunch', route, true).then(
     (component) => {
       if (preloading === route) preloaded = { route, component }
     },
@@ -528,6 +580,7 @@ export function createPageRuntime(table: RouteTable, options: PageRuntimeOptions
       installHookMergeStrategies(app)
       historyBack = options.historyBack ?? (() => void pressBack())
       swipeBackEnabled = !!options.swipeBack
+      pageLoadFailText = options.pageLoadFailText ?? ''
       // Start fetching the first page's code now (if the entry has not already), while the app mounts; the
       // opening awaits the same module.
       preloadFirstPage(table)
