@@ -277,9 +277,27 @@ test('the web page takes a title of its own, and the agreement and course pages 
   const course = shown(page, ROUTES.course)
   await expect(course.locator('.course__title')).toHaveText('恋爱沟通进阶课')
   await expect(course.locator('[data-test="qrcode"]')).toHaveAttribute('src', /\/static\/course\/qrcode\.png$/)
+  // Opened straight by its address, it has no page to go back to.
+  await expect(course.getByRole('button', { name: '返回' })).toHaveCount(0)
   await page.screenshot({ path: testInfo.outputPath('course.png'), animations: 'disabled' })
   await course.locator('[data-test="poster"]').scrollIntoViewIfNeeded()
   await page.screenshot({ path: testInfo.outputPath('course-poster.png'), animations: 'disabled' })
+})
+
+test('the course page the back end names keeps a back arrow that returns to the home tab', async ({ page }, testInfo) => {
+  await loginAs(page)
+  await control('/user/chat4', '1011', { url: ROUTES.course, msg: '先看看课程吧' })
+  await page.goto(appUrl(ROUTES.home))
+  const home = shown(page, ROUTES.home)
+  await home.getByRole('tab', { name: '输入文字' }).click()
+  await home.getByLabel('TA说的话').fill('周末有空吗')
+  await home.getByRole('button', { name: '点击生成' }).click()
+  const course = shown(page, ROUTES.course)
+  await expect(course.locator('.course__title')).toHaveText('恋爱沟通进阶课')
+  await page.screenshot({ path: testInfo.outputPath('course-pushed.png'), animations: 'disabled' })
+  await course.getByRole('button', { name: '返回' }).click()
+  await expect(home).toBeVisible()
+  await expect(page.locator(`[data-route="${ROUTES.course}"]`)).toHaveCount(0)
 })
 
 test('a page the back end names opens the guide, whose "确定" goes back whatever its toType', async ({ page }, testInfo) => {

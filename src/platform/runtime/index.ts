@@ -11,6 +11,7 @@ export {
   setNavigationBarTitle,
   hideTabBar,
   getCurrentPages,
+  hasPageBelow,
   preloadFirstPage,
   preloadTabPages,
 } from './runtime'

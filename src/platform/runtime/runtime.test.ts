@@ -5,7 +5,8 @@ import { defineComponent, h, type ComponentOptions } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { fake } from '@/platform/fake'
 import {
-  PageHost, createPageRuntime, getCurrentPages, hideTabBar, navigation, onFirstRender, preloadFirstPage, preloadTabPages, runtimeNavigation,
+  PageHost, createPageRuntime, getCurrentPages, hasPageBelow, hideTabBar, navigation, onFirstRender, preloadFirstPage, preloadTabPages,
+  runtimeNavigation,
   setNavigationBarTitle, type NavResult, type PageRoute, type PageRuntimeOptions, type RouteTable,
 } from './index'
 
@@ -195,6 +196,15 @@ describe('navigation', () => {
     expect(location.hash).toBe('#/pages/b?id=7&q=%E4%BD%A0%20%E5%A5%BD')
     // The page below stays mounted, only hidden.
     expect(wrapper!.find('.page-a').exists()).toBe(true)
+  })
+
+  it('tells a page opened by its address that it has nothing below it, and a pushed page that it has', async () => {
+    await boot('#/pages/b')
+    expect(hasPageBelow()).toBe(false)
+    await navigation.navigateTo({ url: '/pages/c' })
+    expect(hasPageBelow()).toBe(true)
+    await navigation.navigateBack()
+    expect(hasPageBelow()).toBe(false)
   })
 
   it('redirectTo replaces the top page', async () => {

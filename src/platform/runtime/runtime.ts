@@ -533,6 +533,15 @@ export function getCurrentPages(): PageInfo[] {
   return state.stack.map((e) => ({ route: e.route.path, url: e.url, query: { ...e.query } }))
 }
 
+/**
+ * Whether a back arrow has a page to return to. A page alone on the stack was opened straight by its
+ * address (a link or a fresh load), and going back from it fails; an empty stack is a page mounted outside
+ * the runtime, which keeps its arrow.
+ */
+export function hasPageBelow(): boolean {
+  return state.stack.length !== 1
+}
+
 export interface PageRuntimeOptions {
   /**
    * What the browser's history back does. By default it is the back key of the runtime; the app hands in
