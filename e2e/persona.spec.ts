@@ -126,6 +126,42 @@ test('a new user goes through sex, age and chat style, then edits the persona fr
   expect(JSON.parse((await readStorage(page, 'userInfo')) as string)).toMatchObject({ nickname: '阿泽', avatar: chosen, mbti: 8 })
 })
 
+test('the keyboard and scrolling cannot bring a step on screen that the onboarding is not on', async ({ page }, testInfo) => {
+  await signUp(page, '13955557777')
+  await expect(page).toHaveURL(new RegExp(`${ONBOARDING}$`), { timeout: 10_000 })
+  const onboarding = visiblePage(page, ONBOARDING)
+  const pager = onboarding.locator('.start__pager')
+  const sexStep = onboarding.locator('[data-step="0"]')
+  const ageStep = onboarding.locator('[data-step="1"]')
+  await expect(sexStep.getByRole('radio', { name: 'GG' })).toHaveAttribute('aria-checked', 'true')
+
+  const inStep = () => page.evaluate(() => document.activeElement?.closest('[data-step]')?.getAttribute('data-step') ?? null)
+  for (let i = 0; i < 6; i += 1) {
+    await page.keyboard.press('Tab')
+    expect(['1', '2']).not.toContain(await inStep())
+  }
+  await expect.poll(() => pager.evaluate((el) => el.scrollLeft)).toBe(0)
+  await expect(sexStep).toBeInViewport({ ratio: 1 })
+  await expect(ageStep).not.toBeInViewport()
+
+  // A scroll forced on the pager's box (as a scroll-into-view does) is undone.
+  await pager.evaluate((el) => { el.scrollLeft = 181 })
+  await expect.poll(() => pager.evaluate((el) => el.scrollLeft)).toBe(0)
+  await expect(sexStep).toBeInViewport({ ratio: 1 })
+  await page.screenshot({ path: testInfo.outputPath('onboarding-after-tabs.png'), animations: 'disabled' })
+  expect(await backendLog({ path: '/user/setSex' })).toEqual([])
+
+  // The button still moves on by one step, and the age step is then the one that takes focus.
+  await onboarding.getByRole('button', { name: '下一步' }).click()
+  await expect(ageStep).toBeInViewport({ ratio: 1 })
+  expect((await backendLog({ path: '/user/setSex' })).map((e) => e.body)).toEqual([{ sex: 1 }])
+  await ageStep.locator('.van-picker-column__item', { hasText: '26岁' }).click()
+  await expect(ageStep.locator('.age-wheel__row--current')).toHaveText('26岁')
+  await expect.poll(() => pager.evaluate((el) => el.scrollLeft)).toBe(0)
+  await expect(sexStep).not.toBeInViewport()
+  await page.screenshot({ path: testInfo.outputPath('onboarding-age-step.png'), animations: 'disabled' })
+})
+
 test('the age wheel and the chat styles of the persona page, and a refused save that shows "提交失败"', async ({ page }, testInfo) => {
   await loginAs(page)
   await control('/user/designCharacters', '0', { msg: '昵称含有敏感词' })

@@ -45,7 +45,13 @@ async function tap(target: DOMWrapper<Element>) {
 }
 
 const next = (page: VueWrapper) => tap(page.find('[data-test="next"]'))
-const shownStep = (page: VueWrapper) => page.findAll('[data-step]').filter((s) => s.attributes('aria-hidden') === 'false').map((s) => s.attributes('data-step'))
+function shownStep(page: VueWrapper): (string | undefined)[] {
+  const steps = page.findAll('[data-step]')
+  const shown = steps.filter((s) => s.attributes('aria-hidden') === 'false').map((s) => s.attributes('data-step'))
+  // A step out of sight is out of reach of focus and assistive tech as well.
+  expect(steps.filter((s) => !(s.element as HTMLElement).hasAttribute('inert')).map((s) => s.attributes('data-step'))).toEqual(shown)
+  return shown
+}
 const sexChoice = (page: VueWrapper, label: 'GG' | 'MM') => page.find(`.sex-step [aria-label="${label}"]`)
 const chosenSex = (page: VueWrapper) => page.findAll('.sex-step [aria-checked="true"]').map((c) => c.attributes('aria-label'))
 const wheelRow = (page: VueWrapper) => page.find('.age-wheel__row--current').text()
@@ -289,6 +295,17 @@ describe('onboarding: swiping', () => {
     expect(fake.http.requests.filter((r) => r.method === 'POST')).toHaveLength(2)
     expect(fake.dialogs.log).toEqual([])
     expect(nav.calls).toEqual([])
+  })
+
+  it('undoes a sideways scroll of the pager\'s own box, which would show a step it is not on', async () => {
+    scriptBackend()
+    const page = await open()
+    const box = page.get('.start__pager').element as HTMLElement
+    box.scrollLeft = 181
+    box.dispatchEvent(new Event('scroll'))
+    expect(box.scrollLeft).toBe(0)
+    expect(shownStep(page)).toEqual(['0'])
+    expect(fake.http.requests.filter((r) => r.method === 'POST')).toEqual([])
   })
 
   it('sends and shows nothing leaving the sex step without a sex', async () => {
