@@ -6,8 +6,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { fake } from '@/platform/fake'
 import {
   PageHost, createPageRuntime, getCurrentPages, hasPageBelow, hideTabBar, navigation, onFirstRender, preloadFirstPage, preloadTabPages,
-  runtimeNavigation,
-  setNavigationBarTitle, type NavResult, type PageRoute, type PageRuntimeOptions, type RouteTable,
+  runtimeNavigation, setNavigationBarTitle, type NavResult, type PageRoute, type PageRuntimeOptions, type RouteTable,
 } from './index'
 
 let log: string[] = []
