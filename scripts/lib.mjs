@@ -33,25 +33,42 @@ export function findChromium() {
   return null
 }
 
-/**
- * The Chromium to test with. When none is found and this machine lets us install packages (root, or
- * sudo without a password) on Debian, installs Debian's `chromium` first; null when there still is none.
- */
-export function ensureChromium() {
-  const found = findChromium()
-  if (found || process.env.CHROMIUM_PATH) return found
+/** Runs apt-get as root or through password-less sudo; null when this machine lets us do neither. */
+function aptRunner() {
   if (process.platform !== 'linux' || !fs.existsSync('/usr/bin/apt-get')) return null
   const asRoot = process.getuid?.() === 0
   const sudo = !asRoot && spawnSync('sudo', ['-n', 'true'], { stdio: 'ignore' }).status === 0
   if (!asRoot && !sudo) return null
-  console.log("No Chromium found: installing Debian's chromium for the browser tests")
-  const apt = (args) => spawnSync(sudo ? 'sudo' : 'apt-get', sudo ? ['apt-get', ...args] : args, {
+  return (args) => spawnSync(sudo ? 'sudo' : 'apt-get', sudo ? ['apt-get', ...args] : args, {
     stdio: 'inherit',
     env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
   }).status === 0
-  if (!apt(['update', '-q']) || !apt(['install', '-y', '-q', 'chromium'])) {
-    console.error('apt-get could not install chromium')
-    return null
+}
+
+/** True when fontconfig knows a font that draws Chinese; null when there is no fontconfig to ask. */
+function hasChineseFont() {
+  const r = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' })
+  if (r.error || r.status !== 0) return null
+  return r.stdout.trim().length > 0
+}
+
+/**
+ * The Chromium to test with. When none is found and this machine lets us install packages (root, or
+ * sudo without a password) on Debian, installs Debian's `chromium` first; null when there still is none.
+ * The app's texts are Chinese: without a font for them every character is a box of another width, and
+ * layouts (hit areas, wrapping, screenshots) are not what a phone shows, so a Chinese font comes too.
+ */
+export function ensureChromium() {
+  const found = findChromium()
+  const needsFont = hasChineseFont() === false
+  if ((found || process.env.CHROMIUM_PATH) && !needsFont) return found
+  const apt = aptRunner()
+  if (!apt) return found
+  const packages = [...(found ? [] : ['chromium']), ...(needsFont ? ['fonts-noto-cjk'] : [])]
+  console.log(`Installing Debian's ${packages.join(' and ')} for the browser tests`)
+  if (!apt(['update', '-q']) || !apt(['install', '-y', '-q', ...packages])) {
+    console.error(`apt-get could not install ${packages.join(' and ')}`)
+    return findChromium()
   }
   return findChromium()
 }
