@@ -131,10 +131,31 @@ export function run(cmd, args, options = {}) {
 
 export const bin = (name) => path.join(ROOT, 'node_modules', '.bin', name)
 
-/** `vite build` of the app into `outDir` (relative to the project). */
+/**
+ * `vite build` of the app into `outDir` (relative to the project). Vite lists every file it wrote, which
+ * buries the lines that matter in a test run: its output is kept back and shown only when the build fails,
+ * or when `VERBOSE_BUILD` is set.
+ */
 export async function buildApp({ outDir = 'dist', env = {} } = {}) {
-  const code = await run(bin('vite'), ['build', '--outDir', outDir], { env: { ...process.env, ...env } })
-  if (code !== 0) throw new Error(`vite build failed (exit ${code})`)
+  const started = Date.now()
+  const { code, output } = await new Promise((resolve, reject) => {
+    const child = spawn(bin('vite'), ['build', '--outDir', outDir], {
+      cwd: ROOT,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    const chunks = []
+    const keep = (chunk) => (process.env.VERBOSE_BUILD ? process.stdout.write(chunk) : chunks.push(chunk))
+    child.stdout.on('data', keep)
+    child.stderr.on('data', keep)
+    child.on('error', reject)
+    child.on('close', (exit, signal) => resolve({ code: exit ?? (signal ? 1 : 0), output: Buffer.concat(chunks).toString() }))
+  })
+  if (code !== 0) {
+    process.stderr.write(output)
+    throw new Error(`vite build failed (exit ${code})`)
+  }
+  console.log(`built the app into ${outDir} in ${((Date.now() - started) / 1000).toFixed(1)} s`)
 }
 
 /** Polls a URL until it answers (any HTTP status), or fails after `timeoutMs`. */
