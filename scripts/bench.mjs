@@ -20,7 +20,7 @@ import { build } from 'vite'
 import { chromium } from 'playwright-core'
 import {
   ROOT, CHROMIUM_ARGS, DEFAULT_SERVER_PORT, buildApp, buildEnvFor, choosePort,
-  explainMissingChromium, findChromium, freePort,
+  explainMissingChromium, findChromium, freePort, loginReturningUser,
 } from './lib.mjs'
 import { startServers, createStaticHandler } from '../server/backend.mjs'
 
@@ -456,16 +456,11 @@ const ctx = {
     if (r.code !== 1) throw new Error(`back end reset failed: ${r.msg}`)
   },
   async login(page) {
-    await fetch(`${servers.apiUrl}/api/login/getSmsCode?mobile=13800000000&platform=android`)
-    const login = await (await fetch(`${servers.apiUrl}/api/login/mobileLogin`, {
-      method: 'POST', headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ mobile: '13800000000', code: '123456', platform: 'android' }),
-    })).json()
-    const user = (await (await fetch(`${servers.apiUrl}/api/user/userInfo`, { headers: { token: login.data.token } })).json()).data
-    await page.addInitScript(([token, info]) => {
-      localStorage.setItem('CapacitorStorage.token', JSON.stringify(token))
+    const { token, user } = await loginReturningUser(servers.apiUrl)
+    await page.addInitScript(([t, info]) => {
+      localStorage.setItem('CapacitorStorage.token', JSON.stringify(t))
       localStorage.setItem('CapacitorStorage.userInfo', JSON.stringify(info))
-    }, [login.data.token, JSON.stringify(user)])
+    }, [token, JSON.stringify(user)])
   },
 }
 
