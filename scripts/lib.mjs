@@ -171,3 +171,21 @@ export async function waitForUrl(url, timeoutMs = 15000) {
     }
   }
 }
+
+/** Number of the reference back end's returning user, who has a finished persona. */
+export const RETURNING_MOBILE = '13800000000'
+
+/**
+ * Logs the returning user in on the reference back end at `apiUrl`; resolves with the token and the
+ * user record, as the app stores them.
+ */
+export async function loginReturningUser(apiUrl) {
+  await fetch(`${apiUrl}/api/login/getSmsCode?mobile=${RETURNING_MOBILE}&platform=android`)
+  const login = await (await fetch(`${apiUrl}/api/login/mobileLogin`, {
+    method: 'POST', headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ mobile: RETURNING_MOBILE, code: '123456', platform: 'android' }),
+  })).json()
+  if (login.code !== 1) throw new Error(`login failed: ${login.msg}`)
+  const user = (await (await fetch(`${apiUrl}/api/user/userInfo`, { headers: { token: login.data.token } })).json()).data
+  return { token: login.data.token, user }
+}
