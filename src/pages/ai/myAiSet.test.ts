@@ -340,16 +340,18 @@ describe('persona page: saving', () => {
   })
 
   it.each([
-    ['another code', { status: 200, data: { code: 500, msg: '服务器繁忙', data: null } }],
-    ['no reply', new TransportError('request:fail timeout')],
-  ])('a failure with %s is only logged', async (_name, reply) => {
+    ['another code', { status: 200, data: { code: 500, msg: '服务器繁忙', data: null } }, '服务器繁忙'],
+    ['another code without words', { status: 200, data: { code: 500, msg: '', data: null } }, '操作失败，请重试'],
+    ['no reply', new TransportError('request:fail timeout'), '操作失败，请重试'],
+  ])('a failure with %s is told in a toast and keeps the form', async (_name, reply, said) => {
     const page = await filledPlainPage()
     const consoleSpy = captureConsole()
     fake.http.on('POST', '/user/designCharacters', reply)
     await save(page)
     expect(fake.dialogs.modals).toEqual([])
-    expect(fake.dialogs.toasts).toEqual([])
+    expect(fake.dialogs.toasts).toEqual([{ title: said, icon: 'none' }])
     expect(consoleSpy.error).toHaveBeenCalledWith('保存人设失败:', expect.anything())
+    expect(rowValue(page, 'style')).toBe('温柔暖男')
     expect(nav.calls).toEqual([])
   })
 
@@ -363,12 +365,40 @@ describe('persona page: saving', () => {
     expect(nav.calls).toEqual([])
   })
 
-  it('sends one save per tap', async () => {
+  it('sends one save for a burst of taps, shows "确定" busy meanwhile, and says "设置成功" once', async () => {
     const page = await filledPlainPage()
     scriptReload()
-    await page.find('[data-test="submit"]').trigger('click')
-    await page.find('[data-test="submit"]').trigger('click')
+    let answer: (reply: { status: number; data: unknown }) => void = () => undefined
+    fake.http.on('POST', '/user/designCharacters', () => new Promise((resolve) => (answer = resolve)))
+    for (let i = 0; i < 5; i++) await page.find('[data-test="submit"]').trigger('click')
     await flush()
-    expect(saves()).toHaveLength(2)
+    expect(saves()).toHaveLength(1)
+    expect(page.find('[data-test="submit"]').attributes('aria-busy')).toBe('true')
+    answer({ status: 200, data: { code: 1, msg: '保存成功', data: null } })
+    await flush()
+    expect(fake.dialogs.modals).toEqual([{ title: '设置成功', showCancel: false }])
+    fake.dialogs.confirm()
+    await flush()
+    expect(nav.calls).toEqual([`switchTab ${ROUTES.home}`])
+    expect(saves()).toHaveLength(1)
+  })
+
+  it.each([
+    ['a success', { code: 1, msg: '保存成功', data: null }],
+    ['a refusal with code 0', { code: 0, msg: '昵称不能超过20个字', data: null }],
+    ['another refusal', { code: 500, msg: '服务器繁忙', data: null }],
+  ])('shows nothing for %s that arrives after the page has closed', async (_name, body) => {
+    captureConsole()
+    const page = await filledPlainPage()
+    scriptReload()
+    let answer: (reply: { status: number; data: unknown }) => void = () => undefined
+    fake.http.on('POST', '/user/designCharacters', () => new Promise((resolve) => (answer = resolve)))
+    await save(page)
+    page.unmount()
+    answer({ status: 200, data: body })
+    await flush()
+    expect(fake.dialogs.modals).toEqual([])
+    expect(fake.dialogs.toasts).toEqual([])
+    expect(nav.calls).toEqual([])
   })
 })

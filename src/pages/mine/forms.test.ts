@@ -43,13 +43,26 @@ beforeEach(() => {
 })
 
 describe.each(FORMS)('$name', ({ page: Page, path, required, placeholder }) => {
-  it('shows its text area of at most 500 characters and its button', async () => {
+  it('shows its text area and its button', async () => {
     const page = await openPage(Page)
-    const area = page.find('textarea')
-    expect(area.attributes('placeholder')).toBe(placeholder)
-    expect(area.attributes('maxlength')).toBe('500')
+    expect(page.find('textarea').attributes('placeholder')).toBe(placeholder)
     expect(page.find('.fixed-button__button').text()).toBe('提交')
+    expect(page.find('.form-text-area__count').text()).toBe('0/500')
     expect(fake.http.requests).toHaveLength(0)
+  })
+
+  it.each([
+    ['300 emoji, each one character', '😀'.repeat(300), '😀'.repeat(300), '300/500'],
+    ['501 characters, cut to 500', '字'.repeat(501), '字'.repeat(500), '500/500'],
+    ['501 joined emoji, never split', '👨‍👩‍👧'.repeat(501), '👨‍👩‍👧'.repeat(500), '500/500'],
+  ])('takes %s and counts them as the user sees them', async (_case, typed, kept, counter) => {
+    fake.http.onJson('POST', path, { code: 1, msg: '提交成功', data: null })
+    const page = await openPage(Page)
+    await type(page, typed)
+    expect((page.find('textarea').element as HTMLTextAreaElement).value).toBe(kept)
+    expect(page.find('.form-text-area__count').text()).toBe(counter)
+    await submit(page)
+    expect((sentBodies(path)[0] as { content: string }).content).toBe(kept)
   })
 
   it('meets the login gate without a token and sends nothing', async () => {
@@ -90,20 +103,57 @@ describe.each(FORMS)('$name', ({ page: Page, path, required, placeholder }) => {
   })
 
   it.each([
-    ['a refused reply', { code: 0, msg: '内容过长', data: null }],
-    ['no connection', new TransportError('request:fail')],
-  ])('after %s stays open with the text, shows nothing and sends again on the next tap', async (_case, reply) => {
+    ['a refused reply', { code: 0, msg: '内容过长', data: null }, '内容过长'],
+    ['a refusal without words', { code: 500, msg: '', data: null }, '提交失败，请重试'],
+    ['no connection', new TransportError('request:fail'), '提交失败，请重试'],
+  ])('after %s stays open with the text, says so in a toast and sends again on the next tap', async (_case, reply, said) => {
     const log = captureConsole()
     fake.http.on('POST', path, reply instanceof Error ? reply : { status: 200, data: reply })
     const page = await openPage(Page)
     await type(page, '卡顿')
     await submit(page)
     expect(log.error).toHaveBeenCalledWith('获取失败:', expect.anything())
+    expect(fake.dialogs.toasts).toEqual([{ title: said, icon: 'none' }])
     expect(fake.dialogs.modals).toHaveLength(0)
     expect((page.find('textarea').element as HTMLTextAreaElement).value).toBe('卡顿')
     expect(nav.calls).toEqual([])
     await submit(page)
     expect(fake.http.sent(path)).toHaveLength(2)
+  })
+  it('sends one request for a burst of taps, shows the button busy meanwhile, and answers once', async () => {
+    let answer: (reply: { status: number; data: unknown }) => void = () => undefined
+    fake.http.on('POST', path, () => new Promise((resolve) => (answer = resolve)))
+    const page = await openPage(Page)
+    await type(page, '卡顿')
+    for (let i = 0; i < 5; i++) await page.find('.fixed-button__button').trigger('click')
+    await flush()
+    expect(fake.http.sent(path)).toHaveLength(1)
+    expect(page.find('.fixed-button__button').attributes('aria-busy')).toBe('true')
+    answer({ status: 200, data: { code: 1, msg: '提交成功', data: null } })
+    await flush()
+    expect(fake.dialogs.modals).toEqual([expect.objectContaining({ title: '提交成功' })])
+    fake.dialogs.confirm()
+    await flush()
+    expect(nav.back).toEqual([1])
+    expect(fake.http.sent(path)).toHaveLength(1)
+  })
+
+  it.each([
+    ['a success', { status: 200, data: { code: 1, msg: '提交成功', data: null } }],
+    ['a refusal', { status: 200, data: { code: 0, msg: '内容过长', data: null } }],
+  ])('shows nothing for %s that arrives after the form has closed', async (_case, reply) => {
+    captureConsole()
+    let answer: (value: typeof reply) => void = () => undefined
+    fake.http.on('POST', path, () => new Promise((resolve) => (answer = resolve)))
+    const page = await openPage(Page)
+    await type(page, '卡顿')
+    await submit(page)
+    page.unmount()
+    answer(reply)
+    await flush()
+    expect(fake.dialogs.modals).toEqual([])
+    expect(fake.dialogs.toasts).toEqual([])
+    expect(nav.calls).toEqual([])
   })
 })
 

@@ -12,6 +12,7 @@ export {
   hideTabBar,
   getCurrentPages,
   hasPageBelow,
+  pageLeft,
   preloadFirstPage,
   preloadTabPages,
 } from './runtime'

@@ -169,7 +169,11 @@ async function open(route: PageRoute, component: Component, parsed: ParsedUrl): 
   await nextTick()
 }
 
+/** Pages the runtime has closed; their views may still be mounted for a moment. */
+const closedPages = new WeakSet<ComponentPublicInstance>()
+
 function close(entry: PageEntry): void {
+  if (entry.instance) closedPages.add(entry.instance)
   callHook(entry.instance, 'onUnload')
   state.stack = state.stack.filter((e) => e !== entry)
   state.alive = state.alive.filter((e) => e !== entry)
@@ -540,6 +544,17 @@ export function getCurrentPages(): PageInfo[] {
  */
 export function hasPageBelow(): boolean {
   return state.stack.length !== 1
+}
+
+/**
+ * Whether a page is no longer the one on screen: closed, or covered by another page of the stack (a
+ * tab page switched away from included). A reply that arrives for such a page has nobody to tell. The
+ * app going to the background leaves no page. A page mounted outside the runtime is left once unmounted.
+ */
+export function pageLeft(instance: ComponentPublicInstance): boolean {
+  if (instance.$.isUnmounted || closedPages.has(instance)) return true
+  const entry = state.alive.find((e) => e.instance === instance)
+  return entry !== undefined && entry !== topPage()
 }
 
 export interface PageRuntimeOptions {
