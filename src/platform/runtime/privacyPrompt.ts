@@ -2,6 +2,8 @@ import { platform } from '@/platform'
 import { platformSettings as settings } from '../settings'
 import privacyConfig from './privacy.json'
 import { PRIVACY_AGREED_KEY, privacyPromptDue } from './privacyGate'
+// A style sheet of the app's own: the app's policy refuses styles written into the page.
+import './privacyPrompt.css'
 
 /** A segment of a prompt's message: plain text, a line break, or a link to one of the configured documents. */
 export type PromptSegment = { text: string; link?: string } | { br: true }
@@ -61,31 +63,9 @@ export function documentUrl(path: string, host: string = settings.webHost): stri
   return host.replace(/\/+$/, '') + (path.startsWith('/') ? path : `/${path}`)
 }
 
-const STYLE_ID = 'privacy-prompt-style'
-const CSS = `
-.privacy-prompt-mask{position:fixed;inset:0;z-index:10000;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,.5)}
-.privacy-prompt{width:80%;max-width:320px;overflow:hidden;font-size:15px;line-height:1.6}
-.privacy-prompt__title{padding:18px 16px 8px;font-size:17px;font-weight:600;text-align:center}
-.privacy-prompt__message{max-height:50vh;overflow-y:auto;padding:4px 18px 16px;color:#333;text-align:justify}
-.privacy-prompt__link{text-decoration:none}
-.privacy-prompt__buttons{display:flex;border-top:1px solid #eee}
-.privacy-prompt__button{flex:1;height:46px;border:0;background:transparent;font-size:16px;cursor:pointer}
-.privacy-prompt__button+.privacy-prompt__button{border-left:1px solid #eee}
-.privacy-prompt__button--accept{font-weight:600}
-`
-
-function ensureStyle(doc: Document): void {
-  if (doc.getElementById(STYLE_ID)) return
-  const style = doc.createElement('style')
-  style.id = STYLE_ID
-  style.textContent = CSS
-  doc.head.appendChild(style)
-}
-
 /** Shows one prompt and resolves with true for the accept button, false for the refuse button. */
 function showPrompt(texts: PromptTexts, config: PrivacyPromptConfig, container: HTMLElement): Promise<boolean> {
   const doc = container.ownerDocument
-  ensureStyle(doc)
   const mask = doc.createElement('div')
   mask.className = 'privacy-prompt-mask'
   const box = doc.createElement('div')
