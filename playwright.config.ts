@@ -19,6 +19,22 @@ function systemChromium(): string | undefined {
 }
 const executablePath = systemChromium()
 
+/** A phone-sized window in the system Chromium, with a touch screen and a clipboard. */
+const phone = {
+  browserName: 'chromium' as const,
+  viewport: { width: 390, height: 844 },
+  hasTouch: true,
+  permissions: ['clipboard-read', 'clipboard-write'],
+  launchOptions: {
+    executablePath,
+    args: [
+      '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
+      '--disable-component-update', '--disable-sync',
+    ],
+  },
+}
+const PHONE_DIRS = ['android/**', 'ios/**']
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
@@ -39,21 +55,9 @@ export default defineConfig({
     timezoneId: 'Asia/Shanghai',
   },
   projects: [
-    {
-      name: 'chromium',
-      use: {
-        browserName: 'chromium',
-        viewport: { width: 390, height: 844 },
-        hasTouch: true,
-        permissions: ['clipboard-read', 'clipboard-write'],
-        launchOptions: {
-          executablePath,
-          args: [
-            '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-            '--disable-component-update', '--disable-sync',
-          ],
-        },
-      },
-    },
+    { name: 'chromium', testIgnore: PHONE_DIRS, use: { ...phone } },
+    // The builds that act as the phones do (see scripts/e2e.mjs): the same policy as the shipped app.
+    { name: 'android', testDir: 'e2e/android', use: { ...phone, baseURL: process.env.E2E_ANDROID_URL ?? appUrl } },
+    { name: 'ios', testDir: 'e2e/ios', use: { ...phone, baseURL: process.env.E2E_IOS_URL ?? appUrl } },
   ],
 })

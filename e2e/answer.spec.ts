@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page } from './helpers/test'
 import { ROUTES } from '../src/common/routes'
 import { appUrl, backendLog, loginAs, resetBackend } from './helpers/backend'
 

@@ -1,4 +1,4 @@
-import { test, expect } from '@playwright/test'
+import { test, expect } from './helpers/test'
 import { APP_URL, appUrl, resetBackend } from './helpers/backend'
 import { ROUTES } from '../src/common/routes'
 

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test } from './helpers/test'
 import { guestUserRecord } from '../src/common/guestUser'
 import { appUrl, resetBackend, seedStorage } from './helpers/backend'
 import { ROUTES } from '../src/common/routes'

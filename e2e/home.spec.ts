@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page } from './helpers/test'
 import {
   RETURNING_USER, SMS_CODE, appUrl, backendLog, control, loginAs, readStorage, resetBackend, samplePng, seedStorage,
 } from './helpers/backend'

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './helpers/test'
 import { ROUTES } from '../src/common/routes'
 import { API_URL, apiLogin, appUrl, backendLog, loginAs, resetBackend } from './helpers/backend'
 

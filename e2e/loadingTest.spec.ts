@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './helpers/test'
 import { appUrl, resetBackend } from './helpers/backend'
 import { ROUTES } from '../src/common/routes'
 

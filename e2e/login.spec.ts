@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './helpers/test'
 import {
   RETURNING_USER, SMS_CODE, appUrl, backendLog, readStorage, resetBackend, seedStorage,
 } from './helpers/backend'

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page } from './helpers/test'
 import { SMS_CODE, appUrl, backendLog, control, loginAs, readStorage, resetBackend } from './helpers/backend'
 
 const LOGIN = '#/pages/appLogin/appLogin'

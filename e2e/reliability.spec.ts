@@ -1,5 +1,5 @@
 // Faults a user meets on a bad day: a slow or dead back end, impatient taps, a phone whose storage is full.
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page } from './helpers/test'
 import {
   RETURNING_USER, SMS_CODE, appUrl, backendLog, control, loginAs, readStorage, resetBackend, samplePng,
 } from './helpers/backend'
@@ -342,7 +342,9 @@ test.describe('the built app under its Content-Security-Policy', () => {
     expect(await violations(page)).toEqual([])
   })
 
-  test('an injected inline script and an inline handler are refused', async ({ page }) => {
+  test('an injected inline script and an inline handler are refused', async ({ page, pageProblems }) => {
+    pageProblems.expected('policy', /^script-src-elem refused inline/)
+    pageProblems.expected('policy', /^script-src-attr refused inline/)
     await recordViolations(page)
     await openLogin(page)
     const ran = await page.evaluate(async () => {

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page } from './helpers/test'
 import { appUrl, loginAs, resetBackend } from './helpers/backend'
 import { ROUTES } from '../src/common/routes'
 

@@ -2,7 +2,9 @@
 // the browser tests in the Chromium found on PATH (or CHROMIUM_PATH). Never downloads a browser.
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
+import http from 'node:http'
 import path from 'node:path'
+import { createStaticHandler } from '../server/backend.mjs'
 import {
   ROOT, DEFAULT_SERVER_PORT, DEFAULT_APP_PORT, bin, buildApp, buildEnvFor, choosePort, ensureChromium, explainMissingChromium, run, waitForUrl,
 } from './lib.mjs'
@@ -45,12 +47,41 @@ const outputDir = `test-results/playwright${suffix}`
 // `npm test` asks for the plain report name, which its closing line reads, whatever the ports.
 const jsonReport = process.env.E2E_REPORT || `test-results/playwright${suffix}.json`
 
+// Beside the browser build, the builds that act as the phones do (the same policy, the platform's own
+// behaviour in the browser); each is built once and served on a port of its own, and the tests under
+// e2e/android/ and e2e/ios/ run on them.
+const PHONE_BUILDS = {
+  android: { VITE_PLATFORM: 'android', VITE_PRIVACY_PROMPT: 'true' },
+  ios: { VITE_PLATFORM: 'ios', VITE_PRIVACY_PROMPT: 'false' },
+}
+const phoneDir = (name) => `${outDir}-${name}`
+const builtDirs = [outDir, ...Object.keys(PHONE_BUILDS).map(phoneDir)]
+const removeBuilds = () => {
+  for (const dir of builtDirs) fs.rmSync(path.join(ROOT, dir), { recursive: true, force: true })
+}
+
+const env = { ...buildEnvFor(apiUrl), ...testKeys }
 try {
-  await buildApp({ outDir, env: { ...buildEnvFor(apiUrl), ...testKeys } })
+  // One after the other: Vite allows one build of a project at a time.
+  await buildApp({ outDir, env: { ...env, VITE_PLATFORM: 'web', VITE_PRIVACY_PROMPT: 'false' } })
+  for (const [name, extra] of Object.entries(PHONE_BUILDS)) await buildApp({ outDir: phoneDir(name), env: { ...env, ...extra } })
 } catch (e) {
   console.error(e.message)
+  removeBuilds()
   process.exit(1)
 }
+
+/** Serves one phone build on a free port; resolves with its address and the server. */
+function servePhoneBuild(name) {
+  const server = http.createServer(createStaticHandler(path.join(ROOT, phoneDir(name))))
+  server.on('clientError', (_e, socket) => socket.destroy())
+  return new Promise((resolve, reject) => {
+    server.once('error', reject)
+    server.listen(0, '127.0.0.1', () => resolve({ name, server, url: `http://127.0.0.1:${server.address().port}` }))
+  })
+}
+const phoneServers = await Promise.all(Object.keys(PHONE_BUILDS).map(servePhoneBuild))
+const phoneUrls = Object.fromEntries(phoneServers.map((s) => [`E2E_${s.name.toUpperCase()}_URL`, s.url]))
 
 fs.mkdirSync(path.join(ROOT, 'test-results'), { recursive: true })
 // A report left by an earlier run must not be counted for this one.
@@ -67,6 +98,10 @@ server.on('exit', () => {
 })
 const stopServer = () => {
   if (!serverExited) server.kill('SIGTERM')
+  for (const s of phoneServers) {
+    s.server.close()
+    s.server.closeAllConnections()
+  }
 }
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => {
@@ -80,9 +115,10 @@ try {
   await waitForUrl(`${apiUrl}/__control`)
   await waitForUrl(appUrl)
   console.log(`e2e: app ${appUrl}, back end ${apiUrl} (log: ${path.relative(ROOT, logPath)}), chromium ${chromium}`)
+  console.log(`e2e: phone builds ${phoneServers.map((s) => `${s.name} ${s.url}`).join(', ')}`)
   code = await run(bin('playwright'), ['test', ...process.argv.slice(2)], {
     env: {
-      ...process.env, E2E_API_URL: apiUrl, E2E_APP_URL: appUrl, CHROMIUM_PATH: chromium,
+      ...process.env, E2E_API_URL: apiUrl, E2E_APP_URL: appUrl, ...phoneUrls, CHROMIUM_PATH: chromium,
       E2E_OUTPUT_DIR: outputDir, E2E_JSON_REPORT: jsonReport,
     },
   })
@@ -91,6 +127,6 @@ try {
   if (serverExited) console.error(fs.readFileSync(logPath, 'utf8'))
 } finally {
   stopServer()
-  fs.rmSync(path.join(ROOT, outDir), { recursive: true, force: true })
+  removeBuilds()
 }
 process.exit(code)

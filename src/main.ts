@@ -28,9 +28,10 @@ async function bootstrap(): Promise<void> {
   onFirstPaint(() => {
     void hideSplash()
     // Toasts and dialogs come in while the user looks at the first page, before any of them is asked for.
-    void loadDialogs()
+    // A load that fails here is asked for again by the first use, which reports it if it fails again.
+    loadDialogs().catch(() => {})
     void loadDeferredAdapters()
-    void mainClient()
+    mainClient().catch(() => {})
     // Then, when idle, the tab pages' code, so that the tab bar works without the network.
     preloadTabPages()
   })

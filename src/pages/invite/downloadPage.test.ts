@@ -3,6 +3,8 @@ import type { VueWrapper } from '@vue/test-utils'
 import { fake } from '@/platform/fake'
 import { TransportError } from '@/platform'
 import { captureConsole, flush, openPage, recordNavigation } from '@/test/pageKit'
+import { callHook } from '@/platform/runtime/hooks'
+import type { DownloadRequest } from '@/platform'
 import { DOWNLOAD_TEXTS, DOWNLOAD_TIMEOUT_MS, downloadLinks } from './download'
 import DownloadPage from './download.vue'
 
@@ -148,6 +150,33 @@ describe('download page: the Android package on a phone', () => {
     await tap(wrapper, 'android')
     expect(fake.dialogs.toasts).toEqual([{ title: DOWNLOAD_TEXTS.installFailed, icon: 'none' }])
     expect(logged.error).toHaveBeenCalledWith('安装失败:', fake.launcher.installError)
+  })
+
+  it.each([
+    ['completes', { statusCode: 200, tempFilePath: 'tmp://velune.apk' }],
+    ['fails', new TransportError('downloadFile:fail timeout', 'timeout')],
+  ])('takes its indicator down when it closes; a download that then reports or %s changes nothing on screen', async (_case, outcome) => {
+    let download: DownloadRequest | null = null
+    let finish: (value: unknown) => void = () => {}
+    fake.http.onDownload(APK, (req) => new Promise((resolve) => {
+      download = req
+      finish = (v) => resolve(v as Parameters<typeof resolve>[0])
+    }))
+    const wrapper = await openPage(DownloadPage)
+    await tap(wrapper, 'android')
+    expect(fake.dialogs.current).toEqual({ kind: 'loading', title: DOWNLOAD_TEXTS.preparing, mask: false })
+
+    callHook(wrapper.vm, 'onUnload')
+    expect(fake.dialogs.current).toBeNull()
+    fake.dialogs.showLoading({ title: '加载中...' })
+    const seen = fake.dialogs.log.length
+    download!.onProgress?.({ loaded: 512, total: 1024 })
+    if (outcome instanceof Error) finish(Promise.reject(outcome))
+    else finish(outcome)
+    await flush()
+    expect(fake.dialogs.log.slice(seen)).toEqual([])
+    expect(fake.dialogs.current).toEqual({ kind: 'loading', title: '加载中...', mask: false })
+    expect(fake.launcher.installed).toEqual([])
   })
 
   it('each tap starts its own download', async () => {

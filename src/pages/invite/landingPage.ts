@@ -2,6 +2,7 @@ import { defineComponent } from 'vue'
 // Platform
 import { platform } from '@/platform'
 import { navigation, type PageQuery } from '@/platform/runtime'
+import { pageIndicator, type PageIndicator } from '@/platform/runtime/pageIndicator'
 import { ROUTES, withQuery } from '@/common/routes'
 // Back end
 import { checkInviteCode, getInviteRewardConfig, submitPhone } from '@/api/invite'
@@ -18,11 +19,11 @@ import InviteLandingView from './components/InviteLandingView.vue'
  * Waits for the pictures, all asked for at once, but never longer than the limit: the page goes on once,
  * at whichever comes first. A picture that fails counts as done.
  */
-function preloadImages(pictures: readonly string[]): Promise<void> {
+function preloadImages(pictures: readonly string[], indicator: PageIndicator): Promise<void> {
   return new Promise((resolve) => {
-    platform.dialogs.showLoading({ title: '加载中...', mask: true })
+    indicator.showLoading({ title: '加载中...', mask: true })
     const goOn = () => {
-      platform.dialogs.hideLoading()
+      indicator.hideLoading()
       resolve()
     }
     let settled = 0
@@ -62,6 +63,8 @@ export function landingPage({ name, preload }: LandingPageOptions) {
         submitting: false,
         errorTips: '',
         pictures: LANDING_PICTURES,
+        // What comes in after the page closed changes nothing on screen.
+        indicator: pageIndicator(),
       }
     },
     computed: {
@@ -79,13 +82,18 @@ export function landingPage({ name, preload }: LandingPageOptions) {
       this.inviteCode = typeof query.code === 'string' ? query.code : ''
       void this.start()
     },
+    onUnload() {
+      this.indicator.close()
+    },
     methods: {
       async start(): Promise<void> {
-        if (preload) await preloadImages(PRELOADED_PICTURES)
+        if (preload) await preloadImages(PRELOADED_PICTURES, this.indicator)
+        if (this.indicator.closed) return
         await this.initPage()
       },
       async initPage(): Promise<void> {
         await this.loadRewardConfig()
+        if (this.indicator.closed) return
         if (!this.inviteCode) this.showModal('提示', LANDING_TEXTS.codeMissing)
         else await this.verifyInviteCode()
       },
@@ -135,10 +143,11 @@ export function landingPage({ name, preload }: LandingPageOptions) {
         } catch (error) {
           console.error('提交手机号失败:', error)
           this.submitting = false
-          this.showModal('提示', submitFailureText(error))
+          if (!this.indicator.closed) this.showModal('提示', submitFailureText(error))
           return
         }
         this.submitting = false
+        if (this.indicator.closed) return
         // The code came from a link: as a query value it cannot add keys to the download page's address.
         const url = withQuery(ROUTES.inviteDownload, { invite_code: this.inviteCode })
         navigation.navigateTo({ url }).catch((error: unknown) => console.error('打开下载页失败:', error))

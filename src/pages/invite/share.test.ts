@@ -4,6 +4,7 @@ import { fake } from '@/platform/fake'
 import { TransportError } from '@/platform'
 import { ROUTES } from '@/common/routes'
 import { flush, openPage, recordNavigation } from '@/test/pageKit'
+import { callHook } from '@/platform/runtime/hooks'
 import { LANDING_TEXTS, PRELOAD_LIMIT_MS } from './landing'
 import { PRELOADED_PICTURES } from './landingPictures'
 import SharePage from './share.vue'
@@ -220,6 +221,22 @@ describe('first landing page: pictures', () => {
     expect(fake.dialogs.current).toBeNull()
     expect(fake.http.sent(CONFIG)).toHaveLength(1)
     expect(fake.http.sent(CHECK)).toHaveLength(1)
+  })
+
+  it('takes its indicator down when it closes while it waits, and its timer then changes nothing on screen', async () => {
+    fake.images.imageInfoAnswer = (src) => (src === PRELOADED_PICTURES[3] ? 'never' : 'ok')
+    configOn()
+    const wrapper = await openPage(SharePage)
+    expect(fake.dialogs.current).toEqual({ kind: 'loading', title: '加载中...', mask: true })
+    callHook(wrapper.vm, 'onUnload')
+    expect(fake.dialogs.current).toBeNull()
+    fake.dialogs.showLoading({ title: '回复中', mask: true })
+    const seen = fake.dialogs.log.length
+    await vi.advanceTimersByTimeAsync(PRELOAD_LIMIT_MS)
+    await flush()
+    // Neither a hide of the indicator underneath nor the missing-code dialog of a page that is gone.
+    expect(fake.dialogs.log.slice(seen)).toEqual([])
+    expect(fake.http.sent(CONFIG)).toHaveLength(0)
   })
 
   it('is not held again by its timer when the pictures came first', async () => {

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fake } from '@/platform/fake'
 import { TransportError } from '@/platform'
 import { flush, openPage, recordNavigation, showAgain } from '@/test/pageKit'
+import { callHook } from '@/platform/runtime/hooks'
 import { STATUS_COLORS } from './inviteData'
 import InvitePage from './invite.vue'
 
@@ -93,6 +94,28 @@ describe('my invitations page: loading', () => {
     expect(wrapper.get('[data-test="invite-code"]').text()).toBe('')
     expect(statValues(wrapper)).toEqual(['0累计邀请', '0已激活', '0待激活'])
     expect(wrapper.get('[data-test="records-empty"]').text()).toBe('暂无邀请记录')
+  })
+
+  it.each([
+    ['the code', { status: 200, data: codeReply() }],
+    ['a refusal', { status: 200, data: { code: 0, msg: '请先登录', data: null } }],
+  ])('takes its indicator down when it closes, and a late answer (%s) changes nothing on screen', async (_case, late) => {
+    let answerCode: (value: unknown) => void = () => {}
+    fake.http.on('POST', CODE_PATH, () => new Promise((resolve) => { answerCode = (v) => resolve(v as Parameters<typeof resolve>[0]) }))
+    fake.http.onJson('POST', RECORDS_PATH, recordsReply({ list: RECORDS }))
+    const wrapper = await openPage(InvitePage)
+    expect(fake.dialogs.current).toEqual({ kind: 'loading', title: '加载中...', mask: false })
+
+    callHook(wrapper.vm, 'onUnload')
+    expect(fake.dialogs.current).toBeNull()
+    // The page below shows an indicator of its own, which the late answer must leave alone.
+    fake.dialogs.showLoading({ title: '保存中...', mask: true })
+    const seen = fake.dialogs.log.length
+    answerCode(late)
+    await flush()
+    expect(fake.dialogs.log.slice(seen)).toEqual([])
+    expect(fake.dialogs.current).toEqual({ kind: 'loading', title: '保存中...', mask: true })
+    expect(fake.http.sent(RECORDS_PATH)).toHaveLength(0)
   })
 
   it('keeps the code and its link when only the records call fails', async () => {

@@ -49,7 +49,8 @@ describe('modal', () => {
 
 describe('toast and loading', () => {
   it('hideLoading leaves alone a toast that replaced the loading indicator', async () => {
-    dialogsAdapter.showLoading({ title: '回复中' })
+    // The generation's indicator, which asks for its mask.
+    dialogsAdapter.showLoading({ title: '回复中', mask: true })
     await settle()
     expect(visibleToastText()).toContain('回复中')
     expect(document.body.classList.contains('van-toast--unclickable')).toBe(true)

@@ -83,8 +83,9 @@ function hideToast(): void {
 
 function showLoading(options: LoadingOptions): void {
   shownToast = 'loading'
-  // Vant's default duration applies to loading too; 0 keeps it up until hideLoading.
-  showLoadingToast({ message: options.title, forbidClick: options.mask ?? true, duration: 0 })
+  // Vant's default duration applies to loading too; 0 keeps it up until hideLoading. Taps are kept from
+  // the page only where the caller asks for it, as for every other toast.
+  showLoadingToast({ message: options.title, forbidClick: !!options.mask, duration: 0 })
 }
 
 function hideLoading(): void {
