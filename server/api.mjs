@@ -25,6 +25,13 @@ function toInt(v) {
 }
 
 const text = (v) => (typeof v === 'string' ? v : '')
+const graphemes = new Intl.Segmenter('zh', { granularity: 'grapheme' })
+/** Length of a text in characters as the user sees them, as the app's forms count it. */
+const characterCount = (t) => {
+  let n = 0
+  for (const _ of graphemes.segment(t)) n++
+  return n
+}
 const isHttpUrl = (v) => typeof v === 'string' && /^https?:\/\/[^\s]+$/i.test(v)
 
 function timeText(ms) {
@@ -248,7 +255,7 @@ function upload({ state, raw, contentType, origin }) {
 function addFeedback({ state, user, body }) {
   const content = text(body.content)
   if (!content) return fail('请输入反馈内容')
-  if (content.length > 500) return fail('反馈内容不能超过500字')
+  if (characterCount(content) > 500) return fail('反馈内容不能超过500字')
   state.feedback.push({ userId: user.id, content })
   return ok(null, '提交成功，感谢你的反馈')
 }
@@ -257,7 +264,7 @@ function addAssess({ state, user, body }) {
   const content = text(body.content)
   const star = toInt(body.star)
   if (!content) return fail('请输入评价内容')
-  if (content.length > 500) return fail('评价内容不能超过500字')
+  if (characterCount(content) > 500) return fail('评价内容不能超过500字')
   if (!(star >= 0 && star <= 5)) return fail('评分无效')
   state.assessments.push({ userId: user.id, content, star })
   return ok(null, '评价成功，感谢你的支持')

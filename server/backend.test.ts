@@ -270,3 +270,15 @@ describe('persona', () => {
     expect(await api('/user/designCharacters', body, token)).toMatchObject({ code: 0, msg })
   })
 })
+
+describe('feedback and rating', () => {
+  const FAMILY = '👨‍👩‍👧'
+  it.each([
+    ['/user/addFeedback', {}, '反馈内容不能超过500字'],
+    ['/user/addAssess', { star: 4 }, '评价内容不能超过500字'],
+  ])('%s takes 500 characters as the user counts them, and refuses 501', async (path, extra, msg) => {
+    const token = await login('13700004444')
+    expect(await api(path, { content: FAMILY.repeat(500), ...extra, is_wechat: 0 }, token)).toMatchObject({ code: 1 })
+    expect(await api(path, { content: FAMILY.repeat(501), ...extra, is_wechat: 0 }, token)).toMatchObject({ code: 0, msg })
+  })
+})

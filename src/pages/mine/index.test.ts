@@ -215,17 +215,37 @@ describe('profile tab: profile edit', () => {
     expect(nav.calls).toEqual([])
   })
 
-  it('keeps the popup and the typed values when the edit is refused, showing nothing', async () => {
+  it.each([
+    ['refused', { status: 200, data: { code: 0, msg: '昵称不能超过20个字', data: null } }, '昵称不能超过20个字'],
+    ['refused without words', { status: 200, data: { code: 0, msg: '', data: null } }, '修改失败，请重试'],
+    ['unanswered', new TransportError('request:fail'), '修改失败，请重试'],
+  ])('keeps the popup and the typed values when the edit is %s, and says so in a toast', async (_case, reply, said) => {
     const log = captureConsole()
     const page = await openPage(MinePage)
     await openEdit(page)
     await page.find('[data-test="edit-nickname"]').setValue('太长太长的昵称')
-    fake.http.onJson('POST', '/user/userInfoEdit', { code: 0, msg: '昵称不能超过20个字', data: null })
+    fake.http.on('POST', '/user/userInfoEdit', reply)
     await tap(page, '[data-test="edit-confirm"]')
     expect(editShown(page)).toBe(true)
     expect((page.find('[data-test="edit-nickname"]').element as HTMLInputElement).value).toBe('太长太长的昵称')
     expect(fake.dialogs.modals).toHaveLength(0)
-    expect(log.error).toHaveBeenCalledWith('获取失败:', expect.objectContaining({ code: 0 }))
+    expect(fake.dialogs.toasts).toEqual([{ title: said, icon: 'none' }])
+    expect(log.error).toHaveBeenCalledWith('获取失败:', expect.anything())
+  })
+
+  it('sends one edit for a burst of taps on "确定", shown busy meanwhile, and shows one message', async () => {
+    const page = await openPage(MinePage)
+    await openEdit(page)
+    let answer: (reply: { status: number; data: unknown }) => void = () => undefined
+    fake.http.on('POST', '/user/userInfoEdit', () => new Promise((resolve) => (answer = resolve)))
+    for (let i = 0; i < 5; i++) await page.find('[data-test="edit-confirm"]').trigger('click')
+    await flush()
+    expect(fake.http.sent('/user/userInfoEdit')).toHaveLength(1)
+    expect(page.find('[data-test="edit-confirm"]').attributes('aria-busy')).toBe('true')
+    answer({ status: 200, data: { code: 1, msg: '修改成功', data: null } })
+    await flush()
+    expect(fake.dialogs.modals).toEqual([expect.objectContaining({ title: '修改成功' })])
+    expect(page.find('[data-test="edit-confirm"]').attributes('aria-busy')).toBe('false')
   })
 
   it('shows an uploaded avatar at once and sends it only with "确定"', async () => {
@@ -377,6 +397,40 @@ describe('profile tab: account deletion', () => {
     expect(log.error).toHaveBeenCalledWith('注销失败:', expect.any(Error))
     await vi.advanceTimersByTimeAsync(2000)
     expect(nav.switchTab).toEqual([])
+  })
+
+  it('sends one deletion for a burst of taps on "确定", shown busy meanwhile, and tells only its own outcome', async () => {
+    const page = await openPage(MinePage)
+    await tapRow(page, '注销账号')
+    let answer: (reply: { status: number; data: unknown }) => void = () => undefined
+    fake.http.on('GET', '/user/logoff', () => new Promise((resolve) => (answer = resolve)))
+    for (let i = 0; i < 5; i++) await page.find('[data-test="delete-confirm"]').trigger('click')
+    await flush()
+    expect(fake.http.sent('/user/logoff')).toHaveLength(1)
+    expect(page.find('[data-test="delete-confirm"]').attributes('aria-busy')).toBe('true')
+    answer({ status: 200, data: { code: 1, msg: '注销成功', data: null } })
+    await flush()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fake.dialogs.toasts).toEqual([{ title: '注销成功', icon: 'none' }])
+    expect(nav.switchTab).toEqual([ROUTES.home])
+  })
+
+  it.each([
+    ['a success', { status: 200, data: { code: 1, msg: '注销成功', data: null } }],
+    ['a failure', { status: 200, data: { code: 0, msg: '注销失败', data: null } }],
+  ])('shows nothing for %s that arrives after the tab has closed', async (_case, reply) => {
+    captureConsole()
+    const page = await openPage(MinePage)
+    await tapRow(page, '注销账号')
+    let answer: (value: typeof reply) => void = () => undefined
+    fake.http.on('GET', '/user/logoff', () => new Promise((resolve) => (answer = resolve)))
+    await tap(page, '[data-test="delete-confirm"]')
+    page.unmount()
+    answer(reply)
+    await flush()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(fake.dialogs.toasts).toEqual([])
+    expect(nav.calls).toEqual([])
   })
 
   it('closes on "取消" without asking the back end', async () => {

@@ -8,7 +8,7 @@ import { ROUTES } from '@/common/routes'
 import { captureConsole, flush, openPage, recordNavigation, type NavigationRecord } from '@/test/pageKit'
 import markMale1 from '@/static/images/persona/mark-male-1.svg'
 import markFemale1 from '@/static/images/persona/mark-female-1.svg'
-import StartPage from './start.vue'
+import StartPage, { PAGER_MOVE_MS } from './start.vue'
 
 // ---- fixtures
 
@@ -44,7 +44,11 @@ async function tap(target: DOMWrapper<Element>) {
   await flush()
 }
 
-const next = (page: VueWrapper) => tap(page.find('[data-test="next"]'))
+/** A tap on "下一步", and the time the pager takes to bring the next step on screen. */
+async function next(page: VueWrapper) {
+  await tap(page.find('[data-test="next"]'))
+  await vi.advanceTimersByTimeAsync(PAGER_MOVE_MS)
+}
 function shownStep(page: VueWrapper): (string | undefined)[] {
   const steps = page.findAll('[data-step]')
   const shown = steps.filter((s) => s.attributes('aria-hidden') === 'false').map((s) => s.attributes('data-step'))
@@ -198,18 +202,84 @@ describe('onboarding: the steps', () => {
   })
 
   it.each([
-    ['a refusal', { status: 200, data: { code: 0, msg: '请选择性别', data: null } }],
-    ['no reply', new TransportError('request:fail timeout')],
-  ])('stays on the step without a message after %s, and the button can be tapped again', async (_name, reply) => {
+    ['a refusal', '/user/setSex', 0, { status: 200, data: { code: 0, msg: '性别无效', data: null } }, '性别无效'],
+    ['a refusal without words', '/user/setAge', 1, { status: 200, data: { code: 0, msg: '', data: null } }, '保存失败，请重试'],
+    ['no reply', '/user/setSex', 0, new TransportError('request:fail timeout'), '保存失败，请重试'],
+  ])('stays on the step after %s, says so in a toast, and the button can be tapped again', async (_name, path, step, reply, said) => {
     scriptBackend()
-    fake.http.on('POST', '/user/setSex', reply, true)
     const page = await open()
+    if (step === 1) await next(page)
+    fake.http.on('POST', path, reply, true)
     await next(page)
-    expect(shownStep(page)).toEqual(['0'])
-    expect(fake.dialogs.log).toEqual([])
+    expect(shownStep(page)).toEqual([String(step)])
+    expect(fake.dialogs.toasts).toEqual([{ title: said, icon: 'none' }])
     await next(page)
-    expect(sent('/user/setSex')).toEqual([{ sex: 1 }, { sex: 1 }])
-    expect(shownStep(page)).toEqual(['1'])
+    expect(sent(path)).toHaveLength(2)
+    expect(shownStep(page)).toEqual([String(step + 1)])
+  })
+
+  it.each([
+    ['sex', 0, '/user/setSex', '/user/setAge'],
+    ['age', 1, '/user/setAge', '/user/setCharacter'],
+  ])('a double tap on the %s step saves that step once and leads to the next one only', async (_name, step, saved, notSaved) => {
+    scriptBackend()
+    const page = await open()
+    if (step === 1) await next(page)
+    const button = page.find('[data-test="next"]')
+    // The reply is quick; the second tap comes while the pager is still moving on.
+    await button.trigger('click')
+    await vi.advanceTimersByTimeAsync(130)
+    expect(button.attributes('aria-busy')).toBe('true')
+    await button.trigger('click')
+    await vi.advanceTimersByTimeAsync(PAGER_MOVE_MS)
+    expect(sent(saved)).toHaveLength(1)
+    expect(sent(notSaved)).toEqual([])
+    expect(shownStep(page)).toEqual([String(step + 1)])
+    expect(nav.calls).toEqual([])
+    expect(button.attributes('aria-busy')).toBe('false')
+  })
+
+  it('leaves the user where a swipe took them while the step was saving', async () => {
+    scriptBackend()
+    let answer: (reply: { status: number; data: unknown }) => void = () => undefined
+    fake.http.on('POST', '/user/setSex', () => new Promise((resolve) => (answer = resolve)), true)
+    const page = await open()
+    await tap(page.find('[data-test="next"]'))
+    await swipeTo(page, 1)
+    await swipeTo(page, 2)
+    answer({ status: 200, data: OK })
+    await next(page)
+    expect(shownStep(page)).toEqual(['2'])
+  })
+
+  it('asks again for the chat styles when the style step is reached after they failed to load', async () => {
+    scriptBackend({ config: null })
+    const page = await open()
+    await tap(sexChoice(page, 'MM'))
+    scriptBackend()
+    await next(page)
+    expect(fake.http.sent('/user/getDesignCharactersConfig')).toHaveLength(1)
+    await next(page)
+    expect(fake.http.sent('/user/getDesignCharactersConfig')).toHaveLength(2)
+    expect(styleEntries(page)).toHaveLength(WOMAN.length)
+    expect(chosenStyles(page)).toEqual(['元气少女'])
+    await next(page)
+    expect(sent('/user/setCharacter')).toEqual([{ character: 11 }])
+    expect(nav.calls).toEqual([`switchTab ${ROUTES.home}`])
+  })
+
+  it('asks again for the chat styles at "下一步" on the style step when they failed once more', async () => {
+    scriptBackend({ config: null })
+    const page = await open()
+    await tap(sexChoice(page, 'GG'))
+    await swipeTo(page, 1)
+    await swipeTo(page, 2)
+    expect(fake.http.sent('/user/getDesignCharactersConfig')).toHaveLength(2)
+    scriptBackend()
+    await next(page)
+    expect(fake.dialogs.toasts).toEqual([{ title: '请选择聊天风格', icon: 'none' }])
+    expect(fake.http.sent('/user/getDesignCharactersConfig')).toHaveLength(3)
+    expect(chosenStyles(page)).toEqual(['幽默风格'])
   })
 
   it('with empty style lists shows no entry and answers the last step with "请选择聊天风格"', async () => {

@@ -1,11 +1,11 @@
 // Tiny page components are the fixtures here.
 /* eslint-disable vue/one-component-per-file */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, type ComponentOptions } from 'vue'
+import { defineComponent, h, type ComponentOptions, type ComponentPublicInstance } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { fake } from '@/platform/fake'
 import {
-  PageHost, createPageRuntime, getCurrentPages, hasPageBelow, hideTabBar, navigation, onFirstRender, preloadFirstPage, preloadTabPages,
+  PageHost, createPageRuntime, getCurrentPages, hasPageBelow, hideTabBar, navigation, onFirstRender, pageLeft, preloadFirstPage, preloadTabPages,
   runtimeNavigation, setNavigationBarTitle, type NavResult, type PageRoute, type PageRuntimeOptions, type RouteTable,
 } from './index'
 
@@ -685,5 +685,35 @@ describe('bars', () => {
     hideTabBar()
     await wrapper!.vm.$nextTick()
     expect(wrapper!.find('.rt-tabbar').exists()).toBe(false)
+  })
+})
+
+describe('pages left behind', () => {
+  it('counts a page as left while another covers it and once it has closed, not while the app is in the background', async () => {
+    const pages = new Map<string, ComponentPublicInstance>()
+    const remember: ComponentOptions = {
+      onLoad(this: ComponentPublicInstance) {
+        pages.set(String(this.$options.name), this)
+      },
+    }
+    await boot('', [remember])
+    const left = (name: string) => pageLeft(pages.get(`${name}-page`) as ComponentPublicInstance)
+    expect(left('a')).toBe(false)
+
+    await navigation.navigateTo({ url: '/pages/b' })
+    expect([left('a'), left('b')]).toEqual([true, false])
+    fake.app.emitHide()
+    expect(left('b')).toBe(false)
+    fake.app.emitShow()
+
+    await navigation.navigateBack()
+    expect([left('a'), left('b')]).toEqual([false, true])
+
+    await navigation.switchTab({ url: '/pages/tab1' })
+    await navigation.switchTab({ url: '/pages/tab2' })
+    // A tab page switched away from is kept, yet no longer on screen.
+    expect([left('a'), left('tab1'), left('tab2')]).toEqual([true, true, false])
+    await navigation.switchTab({ url: '/pages/tab1' })
+    expect([left('tab1'), left('tab2')]).toEqual([false, true])
   })
 })
