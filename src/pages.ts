@@ -2,6 +2,7 @@ import type { PageRoute, RouteTable, TabBarConfig, WindowStyle } from '@/platfor
 // The entry page opens on nearly every start: it comes with the first download instead of after it.
 import LoadingPage from './pages/loading/loading.vue'
 import { ROUTES } from './common/routes'
+import { retryingImport } from './platform/lazyModule'
 
 /** App-wide window defaults; a page's own style overrides them. */
 export const windowDefaults: WindowStyle = {
@@ -22,12 +23,16 @@ export const tabBar: TabBarConfig = {
 
 type Flags = { ownHeader?: boolean; isQuit?: boolean; isTabBar?: boolean }
 
-function page(path: string, title: string, component: PageRoute['component'], flags: Flags = {}, style: Partial<PageRoute['style']> = {}): PageRoute {
+/**
+ * A page's code, loaded at its first use. A load that failed (the network dropped) is tried again at the
+ * next use, also in a web view that keeps the failed file (see retryingImport).
+ */
+function page(path: string, title: string, load: PageRoute['component'], flags: Flags = {}, style: Partial<PageRoute['style']> = {}): PageRoute {
   return {
     path,
     meta: { isQuit: !!flags.isQuit, isTabBar: !!flags.isTabBar },
     style: { navigationBarTitleText: title, ...(flags.ownHeader ? { navigationStyle: 'custom' } : {}), ...style },
-    component,
+    component: retryingImport(load),
   }
 }
 
