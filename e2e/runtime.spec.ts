@@ -149,6 +149,52 @@ test('the profile tab opens offline once the app has been idle on the home tab, 
   await expect(page).toHaveURL(new RegExp(`#${ROUTES.mine}$`))
 })
 
+test.describe('a page whose code failed to load', () => {
+  for (const [row, route, shown, keptByWebView] of [
+    ['用户须知', ROUTES.instructions, '欢迎使用VeluneAI。', false],
+    ['用户须知', ROUTES.instructions, '欢迎使用VeluneAI。', true],
+    ['邀请好友', ROUTES.invite, '分享邀请链接', true],
+  ] as const) {
+    test(`opens at the next tap once the network is back: ${row}${keptByWebView ? ', where the web view keeps the failed file' : ''}`, async ({ page }) => {
+      await loginAs(page)
+      await page.goto(appUrl(ROUTES.mine))
+      const mine = page.locator(`[data-route="${ROUTES.mine}"]`)
+      await expect(mine.locator('.custom-tab-bar')).toBeVisible()
+      await page.waitForLoadState('networkidle')
+
+      // The page's code files are fetched only at the tap; the network drops for them. The page's own file
+      // comes first (the files it needs are preloaded beside it).
+      let offline = true
+      let pageFile = ''
+      const asked: string[] = []
+      await page.route(/\/assets\/[\w-]+\.js(?:\?|$)/, (route) => {
+        const url = new URL(route.request().url())
+        asked.push(url.pathname + url.search)
+        if (offline) pageFile ||= url.pathname
+        // Such a web view never asks the server again for the address whose import failed.
+        const kept = keptByWebView && url.pathname === pageFile && !url.searchParams.has('retry')
+        return offline || kept ? route.abort('internetdisconnected') : route.continue()
+      })
+      await mine.getByText(row, { exact: true }).click()
+      const offlineToast = page.locator('.van-toast').filter({ hasText: '网络连接异常，请检查网络设置' })
+      await expect(offlineToast).toBeVisible()
+      await expect(page.locator(`[data-route="${route}"]`)).toHaveCount(0)
+      await expect(offlineToast).toBeHidden()
+      expect(pageFile).toMatch(new RegExp(`/${route.split('/').pop()}-[\\w-]+\\.js$`))
+
+      offline = false
+      await mine.getByText(row, { exact: true }).click()
+      const opened = page.locator(`[data-route="${route}"]`)
+      await expect(opened.getByText(shown)).toBeVisible()
+      await expect(mine).toBeHidden()
+      await expect(page).toHaveURL(new RegExp(`#${route}$`))
+      await expect(offlineToast).toBeHidden()
+      if (keptByWebView) expect(asked.some((a) => a.includes('?retry='))).toBe(true)
+      await page.screenshot({ path: `/tmp/runtime-page-retry-${route.split('/').pop()}${keptByWebView ? '-kept' : ''}.png` })
+    })
+  }
+})
+
 /** The code files that load after the first page: the HTTP adapter, axios and the dialogs. */
 const LATER_CHUNK = /\/assets\/(?:http|axios|vantDialogs)-[\w-]+\.js(?:\?|$)/
 

@@ -511,7 +511,7 @@ describe('login page', () => {
       expect(nav.calls).toEqual([])
     })
 
-    it('welcomes a new user: sign-up report and toast, the home tab at 1500 ms, the onboarding 1600 ms later', async () => {
+    it('welcomes a new user: sign-up report and toast, and the onboarding at 1500 ms without the home tab', async () => {
       const report = vi.spyOn(openInstallUtils, 'reportRegister').mockReturnValue(true)
       scriptLogin({ ...RECORD, need_design_characters: true })
       const page = await open()
@@ -519,18 +519,18 @@ describe('login page', () => {
       await tap(page, 'login-button')
       expect(report).not.toHaveBeenCalled()
 
-      await vi.advanceTimersByTimeAsync(1500)
+      await vi.advanceTimersByTimeAsync(1499)
+      expect(nav.calls).toEqual([])
+      await vi.advanceTimersByTimeAsync(1)
       expect(report).toHaveBeenCalledTimes(1)
       expect(fake.dialogs.toasts.at(-1)).toEqual({ title: '首次注册成功，欢迎使用VeluneAI', icon: 'none', duration: 1500 })
-      expect(nav.calls).toEqual([`reLaunch ${ROUTES.home}`])
+      expect(nav.calls).toEqual([`reLaunch ${ROUTES.start}`])
 
-      // The home tab's re-launch closes the login page; the welcome timer must still fire.
+      // The onboarding's re-launch closes the login page; nothing of the login follows it.
       callHook(page.vm, 'onUnload')
       page.unmount()
-      await vi.advanceTimersByTimeAsync(1599)
-      expect(nav.calls).toHaveLength(1)
-      await vi.advanceTimersByTimeAsync(1)
-      expect(nav.calls).toEqual([`reLaunch ${ROUTES.home}`, `reLaunch ${ROUTES.start}`])
+      await vi.advanceTimersByTimeAsync(5000)
+      expect(nav.calls).toEqual([`reLaunch ${ROUTES.start}`])
     })
 
     it('pushes the onboarding when its re-launch fails, and goes on when the sign-up report throws', async () => {
@@ -544,9 +544,8 @@ describe('login page', () => {
       const page = await open()
       await fillForm(page)
       await tap(page, 'login-button')
-      await vi.advanceTimersByTimeAsync(3100)
+      await vi.advanceTimersByTimeAsync(1500)
       expect(nav.calls).toEqual([
-        `reLaunch ${ROUTES.home}`,
         `reLaunch ${ROUTES.start}`,
         `navigateTo ${ROUTES.start}`,
       ])

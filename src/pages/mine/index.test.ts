@@ -199,12 +199,21 @@ describe('profile tab: profile edit', () => {
     expect(nav.calls).toEqual([])
   })
 
-  it('replaces itself with the persona page in edit mode when the reloaded record still needs a persona', async () => {
+  it.each([
+    ['answered', () => fake.dialogs.confirm()],
+    ['closed by the back key', () => expect(fake.dialogs.closeByBack()).toBe(true)],
+  ])('replaces itself with the persona page in edit mode when the reloaded record still needs a persona, once its message is %s', async (_name, answer) => {
     const page = await openPage(MinePage)
     await openEdit(page)
     fake.http.onJson('POST', '/user/userInfoEdit', { code: 1, msg: '修改成功', data: null })
     scriptRecord({ ...RECORD, need_design_characters: true })
     await tap(page, '[data-test="edit-confirm"]')
+    // The message is not left over the persona page: the user reads it on the profile tab first.
+    expect(fake.dialogs.openModals).toEqual([expect.objectContaining({ title: '修改成功' })])
+    expect(nav.calls).toEqual([])
+    answer()
+    await flush()
+    expect(fake.dialogs.openModals).toEqual([])
     expect(nav.calls).toEqual([`redirectTo ${ROUTES.myAiSet}?editOnffo=true`])
   })
 

@@ -11,7 +11,7 @@ export {
   setNavigationBarTitle,
   hideTabBar,
   getCurrentPages,
-  hasPageBelow,
+  canGoBack,
   pageLeft,
   preloadFirstPage,
   preloadTabPages,

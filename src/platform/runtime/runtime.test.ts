@@ -5,7 +5,7 @@ import { defineComponent, h, type ComponentOptions, type ComponentPublicInstance
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { fake } from '@/platform/fake'
 import {
-  PageHost, createPageRuntime, getCurrentPages, hasPageBelow, hideTabBar, navigation, onFirstRender, pageLeft, preloadFirstPage, preloadTabPages,
+  PageHost, canGoBack, createPageRuntime, getCurrentPages, hideTabBar, navigation, onFirstRender, pageLeft, preloadFirstPage, preloadTabPages,
   runtimeNavigation, setNavigationBarTitle, type NavResult, type PageRoute, type PageRuntimeOptions, type RouteTable,
 } from './index'
 
@@ -64,6 +64,7 @@ const table: RouteTable = {
     route('/pages/b', testPage('b')),
     route('/pages/c', testPage('c'), {}, { navigationBarBackgroundColor: '#667eea', navigationBarTextStyle: 'white' }),
     route('/pages/keep', testPage('keep', { consumeBack: () => keepOpen })),
+    { ...route('/pages/up', testPage('up')), backTo: '/pages/tab2' },
   ],
   window: { navigationBarTitleText: '', navigationBarTextStyle: 'black', navigationBarBackgroundColor: '#F8F8F8', backgroundColor: '#F8F8F8' },
   tabBar: { custom: true, list: [{ pagePath: 'pages/tab1', text: '一' }, { pagePath: 'pages/tab2', text: '二' }] },
@@ -197,13 +198,18 @@ describe('navigation', () => {
     expect(wrapper!.find('.page-a').exists()).toBe(true)
   })
 
-  it('tells a page opened by its address that it has nothing below it, and a pushed page that it has', async () => {
-    await boot('#/pages/b')
-    expect(hasPageBelow()).toBe(false)
+  it.each([
+    ['a page opened by its address has no way back', '#/pages/b', false],
+    ['one that names the page it is reached from has', '#/pages/up', true],
+  ])('tells a pushed page that it can go back; alone, %s', async (_name, address, alone) => {
+    await boot(address)
+    expect(canGoBack()).toBe(alone)
+    expect(wrapper!.find('.rt-navbar__back').exists()).toBe(alone)
     await navigation.navigateTo({ url: '/pages/c' })
-    expect(hasPageBelow()).toBe(true)
+    expect(canGoBack()).toBe(true)
+    expect(wrapper!.find('[data-route="/pages/c"] .rt-navbar__back').exists()).toBe(true)
     await navigation.navigateBack()
-    expect(hasPageBelow()).toBe(false)
+    expect(canGoBack()).toBe(alone)
   })
 
   it('redirectTo replaces the top page', async () => {
@@ -255,6 +261,31 @@ describe('navigation', () => {
     log = []
     await navigation.switchTab({ url: '/pages/tab1' })
     expect(log).toEqual([])
+  })
+
+  it.each([
+    ['opened by its address', async () => boot('#/pages/up')],
+    ['left alone by a redirect', async () => {
+      await boot('#/pages/tab1')
+      await navigation.redirectTo({ url: '/pages/up' })
+    }],
+  ])('navigateBack on a page %s leads to the page it is reached from', async (_name, open) => {
+    await open()
+    expect(stackRoutes()).toEqual(['/pages/up'])
+    log = []
+    await expect(navigation.navigateBack({ delta: 1 })).resolves.toEqual({ errMsg: 'navigateBack:ok' })
+    expect(stackRoutes()).toEqual(['/pages/tab2'])
+    expect(visiblePage()).toBe('/pages/tab2')
+    expect(log).toEqual(['up.onUnload', 'tab2.onLoad {}', 'tab2.onShow'])
+    expect(location.hash).toBe('#/pages/tab2')
+  })
+
+  it('navigateBack on a page alone that names none fails through its callbacks and stays', async () => {
+    await boot('#/pages/b')
+    const fail = vi.fn()
+    await expect(navigation.navigateBack({ fail })).rejects.toEqual({ errMsg: 'navigateBack:fail cannot navigate back at first page' })
+    expect(fail).toHaveBeenCalledWith({ errMsg: 'navigateBack:fail cannot navigate back at first page' })
+    expect(stackRoutes()).toEqual(['/pages/b'])
   })
 
   it('navigateBack pops delta pages, never past the first one', async () => {
@@ -406,7 +437,7 @@ describe('back key', () => {
     expect(stackRoutes()).toEqual(['/pages/a', '/pages/keep'])
   })
 
-  it('takes the browser history back as the back key, also on the first page, and keeps the address', async () => {
+  it('takes the browser history back as the back key while a page lies below, and keeps the address', async () => {
     await boot('#/pages/b')
     await navigation.navigateTo({ url: '/pages/c' })
     log = []
@@ -415,14 +446,57 @@ describe('back key', () => {
     await vi.waitFor(() => expect(stackRoutes()).toEqual(['/pages/b']))
     expect(log).toEqual(['c.onBackPress', 'c.onUnload', 'b.onShow'])
     expect(location.hash).toBe('#/pages/b')
+    expect(history.state).toEqual({ __appPage: true })
+  })
+
+  it.each([
+    ['a page opened by its address', '#/pages/b'],
+    ['one that names the page it is reached from', '#/pages/up'],
+    ['a root page', '#/pages/tab1'],
+  ])('lets the browser history back leave the app from %s, as it leaves any site', async (_name, address) => {
+    await boot(address)
+    const route = address.slice(1)
+    // The browser would now leave the document for the entry below the app's sentinel.
+    const go = vi.spyOn(history, 'go').mockImplementation(() => undefined)
     log = []
-    // The first page: the sentinel entry below it still catches the history back, which leaves this page
-    // (no root) for the entry page.
     history.back()
     await vi.advanceTimersByTimeAsync(50)
-    await vi.waitFor(() => expect(log).toEqual(['b.onBackPress', 'b.onUnload', 'a.onLoad {}', 'a.onShow']))
-    await vi.waitFor(() => expect(location.hash).toBe('#/pages/a'))
+    await vi.waitFor(() => expect(go).toHaveBeenCalledWith(-2))
+    go.mockRestore()
+    expect(log).toEqual([`${route.split('/').pop()}.onBackPress`])
+    expect(stackRoutes()).toEqual([route])
+    expect(fake.app.exits).toBe(0)
+    // The page entry is back over the sentinel: a stay (nothing to go back to) leaves the app working.
     expect(history.state).toEqual({ __appPage: true })
+    expect(location.hash).toBe(address)
+  })
+
+  it('keeps a modal\'s and onBackPress\'s claim on the browser history back of a page alone', async () => {
+    await boot('#/pages/keep')
+    const go = vi.spyOn(history, 'go')
+    const answer = fake.dialogs.modal({ title: '提示' })
+    history.back()
+    await expect(answer).resolves.toEqual({ confirm: false, cancel: true })
+    keepOpen = true
+    history.back()
+    await vi.advanceTimersByTimeAsync(50)
+    await vi.waitFor(() => expect(log).toContain('keep.onBackPress'))
+    await navigation.navigateTo({ url: '/pages/c' }) // queued behind the back
+    expect(go).not.toHaveBeenCalled()
+    go.mockRestore()
+    expect(stackRoutes()).toEqual(['/pages/keep', '/pages/c'])
+  })
+
+  it.each<[string, () => Promise<unknown> | void]>([
+    ['the back key', () => fake.app.pressBack()],
+    ['the navigation bar arrow', () => wrapper!.find('[data-route="/pages/up"] .rt-navbar__back').trigger('click')],
+  ])('leads %s on a page alone to the page it is reached from', async (_name, press) => {
+    await boot('#/pages/up')
+    log = []
+    await press()
+    await vi.waitFor(() => expect(stackRoutes()).toEqual(['/pages/tab2']))
+    expect(log).toEqual(['up.onBackPress', 'up.onUnload', 'tab2.onLoad {}', 'tab2.onShow'])
+    expect(fake.app.exits).toBe(0)
   })
 })
 
@@ -589,6 +663,13 @@ describe('iOS swipe back', () => {
     expect(stackRoutes()).toEqual(['/pages/a', '/pages/b', '/pages/c'])
     expect(fake.dialogs.shownModal).toEqual({ title: '提示' })
     expect(answer).not.toHaveBeenCalled()
+  })
+
+  it('leads a page alone to the page it is reached from', async () => {
+    fake.system.setPlatform('ios')
+    await boot('#/pages/up', [], { swipeBack: true })
+    swipe(5, far())
+    await vi.waitFor(() => expect(stackRoutes()).toEqual(['/pages/tab2']))
   })
 
   it('does nothing on a root page', async () => {

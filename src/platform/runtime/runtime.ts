@@ -28,6 +28,11 @@ export interface PageRoute {
   style: PageStyle
   /** Loads the page component on first use, so that pages stay out of the first download. */
   component: PageLoader
+  /**
+   * The page this one is normally reached from. With nothing below it (opened by its address, or left
+   * alone by a redirect), going back leads there; without one, such a page has no way back of its own.
+   */
+  backTo?: string
 }
 
 export interface WindowStyle {
@@ -89,6 +94,8 @@ let rendered = false
 let firstRenderListeners: (() => void)[] = []
 let unsubscribe: (() => void)[] = []
 let historyBack: () => void = () => undefined
+/** True while the browser's own history back is being handed to the back-key listeners. */
+let backFromHistory = false
 let swipeBackEnabled = false
 /** The page the app opened on (by its address, or the entry page); the back key on it may lead elsewhere. */
 let firstPage: PageEntry | null = null
@@ -236,9 +243,25 @@ async function switchTab(url?: string): Promise<void> {
   }
 }
 
+/** The page a back control leads to from a page with nothing below it, when that page names one. */
+function upperRoute(entry: PageEntry | undefined): PageRoute | null {
+  const path = entry?.route.backTo
+  return (path && byPath.get(path)) || null
+}
+
+/** Leaves a page that has nothing below it for the page it is normally reached from. */
+async function goUp(upper: PageRoute): Promise<void> {
+  if (upper.meta.isTabBar) await switchTab(upper.path)
+  else await reLaunch(upper.path)
+}
+
 async function goBack(delta = 1): Promise<void> {
   if (!state.table) throw fail('navigateBack', 'page runtime not started')
-  if (state.stack.length <= 1) throw fail('navigateBack', 'cannot navigate back at first page')
+  if (state.stack.length <= 1) {
+    const upper = upperRoute(topPage())
+    if (upper) return goUp(upper)
+    throw fail('navigateBack', 'cannot navigate back at first page')
+  }
   const count = Math.min(Math.max(1, Math.floor(delta) || 1), state.stack.length - 1)
   for (let i = 0; i < count; i++) close(topPage() as PageEntry)
   callHook(topPage()?.instance, 'onShow')
@@ -282,21 +305,40 @@ export const runtimeNavigation: Readonly<Navigation> = Object.freeze({
 export const navigation: Navigation = { ...runtimeNavigation }
 
 /**
- * The back key, the browser's history back and the navigation bar's arrow. A modal or action sheet on
- * screen takes it first, as its cancel. Otherwise the top page may keep itself open through onBackPress;
- * if it does not, it closes; on a root page that is marked to quit the app leaves; and a first page that
- * is no root (a link into the app) gives way to the entry page, which has nothing below it to go back to.
+ * The back key, the browser's history back, the navigation bar's arrow and the iOS swipe. A modal or action
+ * sheet on screen takes it first, as its cancel. Otherwise the top page may keep itself open through
+ * onBackPress; if it does not, it closes. A page with nothing below it: the browser's own back leaves the
+ * app's pages, as it would leave any site; otherwise the page gives way to the page it is normally reached
+ * from; on a root page that is marked to quit the app leaves; and a first page that is no root (a link into
+ * the app) gives way to the entry page, which has nothing below it to go back to.
  */
 export function pressBack(): Promise<void> {
+  const viaHistory = backFromHistory
   if (platform.dialogs.closeByBack()) return Promise.resolve()
   return enqueue(async () => {
     const top = topPage()
     if (!top || callHook(top.instance, 'onBackPress', { from: 'backbutton' })) return
     const entry = (state.table as RouteTable).pages[0]
+    const upper = upperRoute(top)
     if (state.stack.length > 1) await goBack(1)
+    else if (viaHistory) leaveApp()
+    else if (upper) await goUp(upper)
     else if (top.route.meta.isQuit) platform.app.exit()
     else if (top === firstPage && top.route !== entry) await reLaunch(entry.path)
   })
+}
+
+/**
+ * The browser's back on a page with nothing below it goes where the person came from. The page entry has
+ * just been laid again over the sentinel (see the popstate handler), so that is two entries back; where the
+ * app is the first thing in the tab, there is nothing there and the browser stays, as on any site.
+ */
+function leaveApp(): void {
+  try {
+    history.go(-2)
+  } catch {
+    // see syncAddress
+  }
 }
 
 /** From the left edge, within this many px, a swipe to the right is the iOS back gesture. */
@@ -439,7 +481,13 @@ export function startRuntime(rootInstance: ComponentPublicInstance | null): void
     // key then does), and let it act as the back key.
     const back = isSentinel(event.state)
     syncAddress()
-    if (back) historyBack()
+    if (!back) return
+    backFromHistory = true
+    try {
+      historyBack()
+    } finally {
+      backFromHistory = false
+    }
   }
   if (hasHistory()) window.addEventListener('popstate', onPopState)
   if (swipeBackEnabled && typeof document !== 'undefined' && isIos()) unsubscribe.push(watchSwipeBack(swipeBack))
@@ -537,13 +585,20 @@ export function getCurrentPages(): PageInfo[] {
   return state.stack.map((e) => ({ route: e.route.path, url: e.url, query: { ...e.query } }))
 }
 
+/** Whether a back control on this page leads anywhere: a page below it, or the page it is reached from. */
+export function entryCanGoBack(entry: PageEntry): boolean {
+  return state.stack.indexOf(entry) > 0 || !!upperRoute(entry)
+}
+
 /**
- * Whether a back arrow has a page to return to. A page alone on the stack was opened straight by its
- * address (a link or a fresh load), and going back from it fails; an empty stack is a page mounted outside
- * the runtime, which keeps its arrow.
+ * Whether the page being opened (the top one) has a way back for the back control it draws. A page alone
+ * on the stack (opened straight by its address, or left alone by a redirect) has one only when it names
+ * the page it is normally reached from; an empty stack is a page mounted outside the runtime, which keeps
+ * its control.
  */
-export function hasPageBelow(): boolean {
-  return state.stack.length !== 1
+export function canGoBack(): boolean {
+  const top = topPage()
+  return !top || entryCanGoBack(top)
 }
 
 /**
