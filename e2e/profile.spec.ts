@@ -263,6 +263,32 @@ test('a back-end document carrying a script or an onerror handler is shown witho
   await expect(notice.locator('.rich-document script, .rich-document img, .rich-document a')).toHaveCount(0)
 })
 
+test('a back-end document keeps its own characters, table cells, pictures and link addresses, and a deeply nested one opens at once', async ({ page }, testInfo) => {
+  const deep = '<b>'.repeat(100_000) + '深处的文字' + '</b>'.repeat(100_000)
+  const documents = {
+    xuzhi: '<h3>须知</h3><p>计算 3*4*5=60，*工作日*内回复</p>'
+      + '<table><tr><th>项目</th><th>说明</th></tr><tr><td>截图</td><td>不超过10MB</td></tr></table>'
+      + '<p>见下图：<img src="/nowhere.png" alt="举报入口截图"></p>'
+      + '<p>或访问<a href="https://example.com/report">举报入口</a></p>',
+    report: deep,
+    zhinan: '',
+  }
+  await page.route('**/api/user/getProtocol', (route) => route.fulfill({
+    contentType: 'application/json',
+    body: JSON.stringify({ code: 1, msg: '获取成功', data: documents }),
+  }))
+  await page.goto(appUrl(ROUTES.instructions))
+  const notice = shown(page, ROUTES.instructions).locator('.rich-document')
+  await expect(notice).toContainText('计算 3*4*5=60，*工作日*内回复')
+  const lines = (await notice.innerText()).split('\n').filter((line) => line.trim() !== '')
+  expect(lines).toEqual(['须知', '计算 3*4*5=60，*工作日*内回复', '项目 | 说明', '截图 | 不超过10MB', '见下图：举报入口截图', '或访问举报入口（https://example.com/report）'])
+  await expect(notice.locator('em, a, img, table')).toHaveCount(0)
+  await page.screenshot({ path: testInfo.outputPath('document-text.png'), animations: 'disabled' })
+
+  await page.goto(appUrl(ROUTES.report))
+  await expect(shown(page, ROUTES.report).locator('.rich-document strong')).toHaveText('深处的文字')
+})
+
 test('the web page takes a title of its own, and the agreement and course pages draw', async ({ page }, testInfo) => {
   await seedStorage(page, { isGuest: 'true', userInfo: JSON.stringify(guestUserRecord) })
   await page.goto(appUrl(ROUTES.webview, { pageType: 'yonghu', title: '用户协议' }))

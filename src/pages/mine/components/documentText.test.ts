@@ -14,6 +14,43 @@ describe('document text', () => {
     expect(documentText('<h3>新手<strong>指南</strong></h3><p><b>第一步：</b>完善人设</p>')).toBe('**新手指南**\n\n**第一步：**完善人设')
   })
 
+  it.each([
+    ['mark characters of its own text', '<p>计算 3*4*5=60，*工作日*内回复 [微笑] **加粗**</p>', '计算 3*4*5=60，*工作日*内回复 [微笑] **加粗**'],
+    ['table cells and rows', '<table><tr><th>项目</th><th>说明</th></tr><tr><td>截图</td><td>不超过10MB</td></tr></table><p>后文</p>', '项目 | 说明\n截图 | 不超过10MB\n\n后文'],
+    ['unclosed cells, rows and list items', '<table><tr><td>甲<td>乙<tr><td>丙</table><ul><li>一<li>二</ul>', '甲 | 乙\n丙\n\n• 一\n• 二'],
+    ['a picture by its alt text', '<p>见下图：<img src="/a.png" alt="举报入口截图"><img src="/b.png"></p>', '见下图：举报入口截图'],
+    ['a link by its text and its address', '<p>或访问<a href="https://example.com/report?a=1&amp;b=2">举报入口</a></p>', '或访问举报入口（https://example.com/report?a=1&b=2）'],
+    ['a link that is its own address once', '<a href="https://example.com/x">https://example.com/x</a>', 'https://example.com/x'],
+    ['a mail or phone link by its address', '<a href="mailto:help@example.com">客服邮箱</a>，<a href="tel:400-000-0000">客服电话</a>', '客服邮箱（help@example.com），客服电话（400-000-0000）'],
+    ['a script address as nothing more than its text', '<a href="javascript:alert(1)">点我</a>', '点我'],
+    ['unclosed paragraphs apart', '<p>一<p>二<div>三</div>', '一\n\n二\n\n三'],
+    ['character references as characters', '<p>&lt;b&gt; &amp; &copy;&#x4E2D;&#25991;</p>', '<b> & ©中文'],
+    ['a ">" inside a quoted value and tags inside a comment', '<p title="a>b">正文<!-- <p>藏起</p> --></p><p class=x>末段</p>', '正文\n\n末段'],
+  ])('keeps %s', (_case, html, text) => {
+    const view = mount(RichDocument, { props: { html } })
+    const shown = view.find('.rich-document').element as HTMLElement
+    // The rendered lines as a reader sees them: marks of the document's own are no elements.
+    const lines = shown.innerHTML.replace(/<br\s*\/?>/g, '\n').replace(/<[^>]+>/g, '')
+    const parsed = new DOMParser().parseFromString(lines, 'text/html').body.textContent
+    expect(parsed).toBe(text)
+    expect(shown.querySelectorAll('em, .emoji, a, img')).toHaveLength(0)
+    view.unmount()
+  })
+
+  it('shows a run of its own italics as italics, beside a literal star', () => {
+    const view = mount(RichDocument, { props: { html: '<p><em>注意</em>：5*2</p>' } })
+    expect(view.findAll('em').map((e) => e.text())).toEqual(['注意'])
+    expect(view.text()).toBe('注意：5*2')
+  })
+
+  it.each([
+    ['nested bold', '<b>'.repeat(100_000) + '深处' + '</b>'.repeat(100_000), '**深处**'],
+    ['nested blocks never closed', '<div>'.repeat(100_000) + '深处', '深处'],
+    ['a script and a frame below the depth that shapes the text', '<div>'.repeat(200) + '<script>bad()</script><svg><text>画</text></svg><p>正文</p>', '正文'],
+  ])('reads %s without following it down', (_case, html, text) => {
+    expect(documentText(html)).toBe(text)
+  })
+
   it('gives the empty text for nothing', () => {
     expect(documentText('')).toBe('')
     expect(documentText(undefined)).toBe('')
