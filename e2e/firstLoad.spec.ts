@@ -30,3 +30,18 @@ test('the landing pages that people open in a phone browser can be zoomed', asyn
   expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)/)
   expect(viewport).not.toMatch(/maximum-scale\s*=\s*1(\.0*)?(\s*,|\s*$)/)
 })
+
+test('a start of the browser build writes no console error and says once that attribution is off', async ({ page }) => {
+  const lines: { type: string; text: string }[] = []
+  page.on('console', (message) => lines.push({ type: message.type(), text: message.text() }))
+  await page.goto(APP_URL)
+  // The loading page hands over to the login page or the home tab; by then the launch has run.
+  await expect(page.locator('[data-route="/pages/loading/loading"]')).toHaveCount(0, { timeout: 10_000 })
+  await page.waitForLoadState('networkidle')
+
+  expect(lines.filter((l) => l.type === 'error')).toEqual([])
+  const attribution = lines.filter((l) => l.text.includes('[OpenInstall]'))
+  expect(attribution).toHaveLength(1)
+  expect(attribution[0].type).not.toMatch(/error|warning/)
+  expect(attribution[0].text).toContain('安装归因已关闭')
+})

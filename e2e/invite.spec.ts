@@ -1,6 +1,6 @@
 import { expect, test, type Page } from './helpers/test'
 import { ROUTES } from '../src/common/routes'
-import { API_URL, apiLogin, appUrl, backendLog, loginAs, resetBackend } from './helpers/backend'
+import { API_URL, apiLogin, appUrl, backendLog, control, loginAs, resetBackend } from './helpers/backend'
 
 /** The seeded user's invite code and link, as the back end hands them out. */
 async function inviteOf(token: string): Promise<{ invite_code: string; invite_url: string }> {
@@ -55,6 +55,34 @@ test('a logged-in user copies the invite code and the invite link from "邀请�
   await expect(page.locator(`[data-route="${ROUTES.mine}"]`)).toBeVisible()
   await expect(screen).toHaveCount(0)
 })
+
+for (const button of ['复制', '分享邀请链接']) {
+  test(`with no code yet, "${button}" copies nothing, says so and fetches the code again`, async ({ page }, testInfo) => {
+    const { token } = await loginAs(page)
+    const invite = await inviteOf(token)
+    await control('/invite/generateInviteCode', '0', { msg: '' })
+    await page.goto(appUrl(ROUTES.invite))
+    const screen = page.locator(`[data-route="${ROUTES.invite}"]`)
+    await expect(page.getByText('加载失败')).toBeVisible()
+    await page.evaluate(() => navigator.clipboard.writeText('before'))
+
+    await control('/invite/generateInviteCode', 'ok')
+    await screen.getByRole('button', { name: button, exact: true }).click()
+    await expect(page.getByText('邀请码还未获取，正在重新加载')).toBeVisible()
+    await page.screenshot({ path: testInfo.outputPath('invite-no-code.png') })
+    await expect(screen.getByText(invite.invite_code, { exact: true })).toBeVisible()
+    await expect(page.getByText('复制成功')).toHaveCount(0)
+    await expect(page.getByRole('dialog')).toHaveCount(0)
+    expect(await clipboardText(page)).toBe('before')
+    const asked = (await backendLog({ path: '/invite/generateInviteCode' })).filter((r) => r.headers.origin)
+    expect(asked).toHaveLength(2)
+
+    // The code the second load brought is what the next tap copies.
+    await screen.getByRole('button', { name: button, exact: true }).click()
+    await expect(page.getByText(button === '复制' ? '复制成功' : '链接已复制，请分享给好友。')).toBeVisible()
+    expect(await clipboardText(page)).toBe(button === '复制' ? invite.invite_code : invite.invite_url)
+  })
+}
 
 test('an invited person opens the link, leaves a number and reaches the download page with the same code', async ({ page }, testInfo) => {
   const { token } = await apiLogin()

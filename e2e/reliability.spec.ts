@@ -6,6 +6,7 @@ import {
 
 const LOGIN = '/pages/appLogin/appLogin'
 const HOME = '/pages/index/index'
+const MINE = '/pages/mine/index'
 
 function loginPage(page: Page): Locator {
   return page.locator(`.rt-page[data-route="${LOGIN}"]`)
@@ -162,6 +163,25 @@ test.describe('a failure without a reply shows the app\'s own text', () => {
     await expect(toast(page)).toHaveText('上传失败')
     await expect(page.getByText(/Failed to fetch|uploadFile:fail/)).toHaveCount(0)
     expect(await backendLog({ path: '/user/chat4' })).toEqual([])
+  })
+
+  test('an avatar upload that gets no reply says "上传失败"', async ({ page }) => {
+    await loginAs(page)
+    await page.goto(appUrl(MINE))
+    const mine = page.locator(`.rt-page[data-route="${MINE}"]`)
+    await mine.locator('[data-test="nickname"]').click()
+    const popup = page.locator('.profile-edit')
+    const before = await popup.locator('.profile-edit__picture').getAttribute('src')
+    await page.route('**/api/user/upload', (route) => route.abort('failed'))
+    const chooser = page.waitForEvent('filechooser')
+    await popup.getByRole('button', { name: '更换头像' }).click()
+    await (await chooser).setFiles(samplePng(120, 120))
+    const modal = page.locator('.van-dialog')
+    await expect(modal).toContainText('上传失败')
+    await expect(page.getByText(/Failed to fetch|uploadFile:fail/)).toHaveCount(0)
+    await modal.getByRole('button', { name: '确定' }).click()
+    await expect(modal).toBeHidden()
+    await expect(popup.locator('.profile-edit__picture')).toHaveAttribute('src', before as string)
   })
 
   test('offline, the login says so in Chinese', async ({ page, context }) => {

@@ -189,6 +189,26 @@ describe('init failures', () => {
   })
 })
 
+describe('in the browser build, where no native plug-in can exist', () => {
+  it.each(['android', 'ios', 'web'] as const)('attribution is off, said once as information, and nothing is an error (platform %s)', async (os) => {
+    fake.system.setPlatform(os)
+    fake.plugins.native = false
+    const oi = new OpenInstallUtils(logger)
+    await expect(oi.init({ androidAd: { adEnabled: true } })).resolves.toBe(false)
+    await expect(oi.init({ iosAsa: { asa: '1', isDev: '1' } })).resolves.toBe(false)
+    await expect(oi.configAndroid({ adEnabled: true })).resolves.toBe(false)
+    await expect(oi.initAdsAttribution({ asa: '1' })).resolves.toBe(false)
+    await expect(oi.getInstallData()).rejects.toThrow(/^OpenInstall 未初始化$/)
+    expect(oi.registerWakeUp(() => {})).toBe(false)
+    expect(oi.reportRegister()).toBe(false)
+    expect(oi.isInitialized).toBe(false)
+    expect(fake.plugins.required).toEqual([])
+    expect(await logged()).toEqual(['[INFO] [OpenInstall] 浏览器环境无 OpenInstall 插件，安装归因已关闭'])
+    expect(console.error).not.toHaveBeenCalled()
+    expect(console.warn).not.toHaveBeenCalled()
+  })
+})
+
 describe('before init', () => {
   it('getInstallData fails, and registerWakeUp and reportRegister give false without reaching the plug-in', async () => {
     const plugin = fakePlugin()

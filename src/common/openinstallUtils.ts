@@ -30,6 +30,8 @@ export interface LineWriter {
 }
 
 const NOT_LOADED = 'OpenInstall 插件未正确加载'
+/** Said once, as information, where the plug-in can never exist. */
+export const OFF_IN_BROWSER = '浏览器环境无 OpenInstall 插件，安装归因已关闭'
 const NOT_INITIALIZED = 'OpenInstall 未初始化，请先调用 init() 方法'
 
 function messageOf(e: unknown): string {
@@ -55,6 +57,11 @@ export class OpenInstallUtils {
   isInitialized = false
   logger: LineWriter
   idfa: IdfaReader | null = null
+  /**
+   * The browser build: the plug-in is not missing there, it never exists, so attribution is simply off and
+   * none of its steps is a failure worth an error line.
+   */
+  off = false
   private loaded = false
 
   constructor(logger: LineWriter = defaultLogger) {
@@ -68,6 +75,11 @@ export class OpenInstallUtils {
   private load(): void {
     if (this.loaded) return
     this.loaded = true
+    if (!platform.plugins.hasNativePlugins()) {
+      this.off = true
+      this.log(OFF_IN_BROWSER)
+      return
+    }
     try {
       this.openinstall = platform.plugins.requireNativePlugin<OpenInstallPlugin>(OPENINSTALL_PLUGIN)
       if (!this.openinstall) throw new Error(`未找到原生插件 ${OPENINSTALL_PLUGIN}`)
@@ -84,6 +96,11 @@ export class OpenInstallUtils {
       if (this.idfa) this.log('IDFA 模块加载成功')
       else this.log('IDFA 模块未找到，将不使用 IDFA', 'warn')
     }
+  }
+
+  private isOff(): boolean {
+    this.load()
+    return this.off
   }
 
   private platformName(): string {
@@ -103,6 +120,7 @@ export class OpenInstallUtils {
 
   /** Starts the plug-in; true when it was started. */
   async init(options: InitOptions = {}): Promise<boolean> {
+    if (this.isOff()) return false
     try {
       const plugin = this.plugin()
       const os = this.platformName()
@@ -137,6 +155,7 @@ export class OpenInstallUtils {
   }
 
   async configAndroid(options?: InitOptions['androidAd']): Promise<boolean> {
+    if (this.isOff()) return false
     try {
       const plugin = this.plugin()
       if (this.platformName() !== 'android') {
@@ -156,6 +175,7 @@ export class OpenInstallUtils {
   }
 
   async initAdsAttribution(options: Partial<NonNullable<InitOptions['iosAsa']>> = {}): Promise<boolean> {
+    if (this.isOff()) return false
     try {
       const plugin = this.plugin()
       if (this.platformName() !== 'ios') {
@@ -186,6 +206,7 @@ export class OpenInstallUtils {
 
   checkInitialized(): boolean {
     if (this.isInitialized) return true
+    if (this.isOff()) return false
     this.log(NOT_INITIALIZED, 'error')
     return false
   }

@@ -52,11 +52,15 @@ describe('onlyUploadFile', () => {
     expect(fake.http.uploads[0].headers).toEqual({ 'content-type': 'multipart/form-data' })
   })
 
-  it('shows a transport failure in a modal with a confirm button only, and does not call back', async () => {
-    fake.http.onUpload('/user/upload', new TransportError('uploadFile:fail timeout', 'timeout'))
+  it.each([
+    ['a time-out', new TransportError('uploadFile:fail timeout', 'timeout')],
+    ['no connection', new TransportError('uploadFile:fail Failed to fetch')],
+    ['an error without a message', new Error('')],
+  ])('shows a transport failure (%s) as "上传失败" in a modal with a confirm button only, and does not call back', async (_case, failure) => {
+    fake.http.onUpload('/user/upload', failure)
     await onlyUploadFile('/user/upload', 'blob:avatar', callback)
     expect(dialogKinds()).toEqual(['loading:上传中', 'hideLoading', 'modal'])
-    expect(fake.dialogs.modals).toEqual([{ content: 'uploadFile:fail timeout', showCancel: false }])
+    expect(fake.dialogs.modals).toEqual([{ content: '上传失败', showCancel: false }])
     expect(calls).toEqual([])
   })
 })

@@ -4,7 +4,7 @@ import { isIosSystem, readSystemInfo } from '@/common/systemInfo'
 import { STORAGE_KEYS } from '@/common/storageKeys'
 import { readText } from '@/common/storage'
 import { errorMessage } from '@/common/errorMessage'
-import { NOT_AN_IMAGE, isImageType } from '@/utils/uploadUtil'
+import { NOT_AN_IMAGE, UPLOAD_FAILED, isImageType } from '@/utils/uploadUtil'
 
 /** Receives the platform's raw upload answer (its `data` is the reply text) and the local file path. */
 export type UploadCallback = (answer: UploadResponse, filePath: string) => void
@@ -30,7 +30,8 @@ async function mayPick(info: SystemInfo): Promise<boolean> {
 /**
  * Posts one file to the API base URL + `path` and hands the raw answer to `callback`; neither the reply's
  * code nor the HTTP status is looked at. A transport failure is shown in a modal and the callback is not
- * called. Resolves once the answer or the failure has been dealt with.
+ * called: the modal says "上传失败", since the transport's own words ("uploadFile:fail Failed to fetch")
+ * mean nothing to the user; they go to the console. Resolves once the answer or the failure has been dealt with.
  */
 export async function onlyUploadFile(path: string, filePath: string, callback: UploadCallback): Promise<void> {
   platform.dialogs.showLoading({ title: '上传中' })
@@ -45,8 +46,9 @@ export async function onlyUploadFile(path: string, filePath: string, callback: U
       timeout: DEFAULT_REQUEST_TIMEOUT,
     })
   } catch (error) {
+    console.error('上传请求失败:', errorMessage(error, String(error)))
     platform.dialogs.hideLoading()
-    void platform.dialogs.modal({ content: errorMessage(error, String(error)), showCancel: false })
+    void platform.dialogs.modal({ content: UPLOAD_FAILED, showCancel: false })
     return
   }
   platform.dialogs.hideLoading()

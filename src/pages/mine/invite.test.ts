@@ -185,3 +185,52 @@ describe('my invitations page: copy and share', () => {
     expect(nav.back).toEqual([1])
   })
 })
+
+describe('my invitations page: copy and share before the code has come', () => {
+  it.each([
+    ['"复制"', 'copy-code', 'VL7Q'],
+    ['"分享邀请链接"', 'share', LINK],
+  ])('%s after a failed code request copies nothing, says the code is not there yet and asks for it again', async (_button, test, copied) => {
+    fake.http.on('POST', CODE_PATH, new TransportError('request:fail Failed to fetch'), true)
+    fake.http.onJson('POST', RECORDS_PATH, recordsReply({}))
+    const wrapper = await openPage(InvitePage)
+    fake.http.onJson('POST', CODE_PATH, codeReply())
+
+    await wrapper.get(`[data-test="${test}"]`).trigger('click')
+    expect(fake.dialogs.current).toEqual({ kind: 'toast', title: '邀请码还未获取，正在重新加载', mask: false })
+    await flush()
+
+    expect(fake.clipboard.text).toBeNull()
+    expect(fake.dialogs.modals).toEqual([])
+    expect(fake.dialogs.toasts).toEqual([
+      { title: '加载失败', icon: 'none' },
+      { title: '邀请码还未获取，正在重新加载', icon: 'none' },
+    ])
+    expect(fake.http.sent(CODE_PATH)).toHaveLength(2)
+    expect(wrapper.get('[data-test="invite-code"]').text()).toBe('VL7Q')
+
+    // Now the code is there, the same button copies it.
+    fake.dialogs.answer('confirm')
+    await wrapper.get(`[data-test="${test}"]`).trigger('click')
+    await flush()
+    expect(fake.clipboard.text).toBe(copied)
+  })
+
+  it('taps while the code is still on its way ask for it once', async () => {
+    let answerCode: (value: unknown) => void = () => {}
+    fake.http.on('POST', CODE_PATH, () => new Promise((resolve) => { answerCode = (v) => resolve({ status: 200, data: v }) }))
+    fake.http.onJson('POST', RECORDS_PATH, recordsReply({}))
+    const wrapper = await openPage(InvitePage)
+
+    await wrapper.get('[data-test="copy-code"]').trigger('click')
+    await wrapper.get('[data-test="share"]').trigger('click')
+    await wrapper.get('[data-test="copy-code"]').trigger('click')
+    expect(fake.http.sent(CODE_PATH)).toHaveLength(1)
+    expect(fake.clipboard.text).toBeNull()
+
+    answerCode(codeReply())
+    await flush()
+    expect(fake.http.sent(CODE_PATH)).toHaveLength(1)
+    expect(wrapper.get('[data-test="invite-code"]').text()).toBe('VL7Q')
+  })
+})

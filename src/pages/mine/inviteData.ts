@@ -11,6 +11,9 @@ export interface InviteStats {
 
 export const LOAD_FAILED_TEXT = '加载失败'
 
+/** "复制" or "分享邀请链接" before the code has come. */
+export const CODE_NOT_READY_TEXT = '邀请码还未获取，正在重新加载'
+
 export function emptyStats(): InviteStats {
   return { total: 0, activated: 0, pending: 0 }
 }

@@ -11,12 +11,15 @@ describe('native plug-in port', () => {
     const register = vi.fn()
     const plugins = createPlugins(registry(false, ['openinstall-plugin']), register)
     expect(plugins.requireNativePlugin('openinstall-plugin')).toBeNull()
+    expect(plugins.hasNativePlugins()).toBe(false)
     expect(register).not.toHaveBeenCalled()
   })
 
-  it('finds nothing on a phone whose build lacks the plug-in', () => {
+  it('finds nothing on a phone whose build lacks the plug-in, where a plug-in could be', () => {
     const register = vi.fn()
-    expect(createPlugins(registry(true, []), register).requireNativePlugin('openinstall-plugin')).toBeNull()
+    const plugins = createPlugins(registry(true, []), register)
+    expect(plugins.requireNativePlugin('openinstall-plugin')).toBeNull()
+    expect(plugins.hasNativePlugins()).toBe(true)
     expect(register).not.toHaveBeenCalled()
   })
 

@@ -66,6 +66,7 @@ export function createPlugins(registry: PluginRegistry = Capacitor, register: Re
       }
       return (loaded.get(name) as T | null) ?? null
     },
+    hasNativePlugins: () => registry.isNativePlatform(),
   }
 }
 

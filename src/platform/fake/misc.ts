@@ -49,6 +49,12 @@ export class FakeLauncher implements LauncherPort {
 export class FakePlugins implements PluginPort {
   private registry = new Map<string, unknown>()
   readonly required: string[] = []
+  /** A native shell unless a test plays the browser build. */
+  native = true
+
+  hasNativePlugins(): boolean {
+    return this.native
+  }
 
   register(name: string, impl: unknown): this {
     this.registry.set(name, impl)

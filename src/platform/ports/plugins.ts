@@ -2,6 +2,11 @@
 export interface PluginPort {
   /** The native plug-in of that name, or null when it is not in this build (always null in the browser). */
   requireNativePlugin<T = unknown>(name: string): T | null
+  /**
+   * False in the browser build, where no native plug-in can ever exist; true in a native shell, where a
+   * missing plug-in is a fault of the build.
+   */
+  hasNativePlugins(): boolean
 }
 
 /** Name under which the install-attribution plug-in is looked up. */
