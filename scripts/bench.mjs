@@ -2,6 +2,7 @@
 //   - first visible paint: the entry page's start-up picture painted (element timing), against the bare
 //     page's first contentful paint, loads of the two in turn, at 1x and at 4x CPU throttling;
 //   - the first page's download: every file requested before that paint, gzip;
+//   - the end of the entry page's start-up wait until the page it opens (login or home) is on screen;
 //   - a tap on "点击生成" until the frame showing the result popup is on screen, the app's own share, at 1x
 //     and 4x CPU, with the back end's own answer and with 20 KB and 200 KB answers of the reply and of the
 //     script format, a new answer at every tap;
@@ -10,7 +11,7 @@
 // Prints medians with the targets; also writes bench-results/latest.json.
 //   BENCH_RUNS (default 9) page loads per build and CPU rate; BENCH_TAPS (default 20) taps per answer
 //   and CPU rate (half of it for the 200 KB answers); BENCH_LOG_RUNS (default 5); BENCH_PARSE_ITERATIONS (default 3000).
-//   BENCH_ONLY: a comma-separated choice of paint, tap, log, parser (default all).
+//   BENCH_ONLY: a comma-separated choice of paint, start, tap, log, parser (default all).
 //   SERVER_PORT / APP_PORT: ports of the back end and of the app (free ones when unset and the defaults are taken).
 import fs from 'node:fs'
 import http from 'node:http'
@@ -30,7 +31,7 @@ const TAPS = Number(process.env.BENCH_TAPS) || 20
 const LOG_RUNS = Number(process.env.BENCH_LOG_RUNS) || 5
 const PARSE_ITERATIONS = Number(process.env.BENCH_PARSE_ITERATIONS) || 3000
 const CPU_RATES = [1, 4]
-const ONLY = new Set((process.env.BENCH_ONLY || 'paint,tap,log,parser').split(',').map((s) => s.trim()))
+const ONLY = new Set((process.env.BENCH_ONLY || 'paint,start,tap,log,parser').split(',').map((s) => s.trim()))
 const OUT = path.join(ROOT, 'bench-results')
 // Built pages and bundles stay out of the linted tree.
 const WORK = path.join(ROOT, 'node_modules', '.cache', 'bench')
@@ -51,6 +52,8 @@ const TAP_TARGETS = {
   '20 KB': { '1x': 20, '4x': 80 },
   '200 KB': { '1x': 25, '4x': 100 },
 }
+/** From the start-up wait's end to the next page's frame on screen, per CPU rate. */
+const START_TARGETS = { '1x': 16, '4x': 50 }
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b)
@@ -419,6 +422,108 @@ async function measureTaps(browser, ctx, answer, rate) {
 }
 
 // ---------------------------------------------------------------------------------------------------
+// The page that follows the start-up wait.
+
+/** The entry page's wait before it sends the user on (its START_DELAY). */
+const START_WAIT_MS = 3000
+
+/**
+ * Installed in the page before the app: notes when the entry page's start-up timer fires, and reports on
+ * the console when the frame that shows the page it opens, with the entry page gone, is presented (an
+ * element-timing mark put in by the mutation that completes it, so drawn by the same frame).
+ */
+function startWaitProbe([route, waitMs]) {
+  let fired = null
+  const ownSetTimeout = window.setTimeout
+  window.setTimeout = function (handler, delay, ...rest) {
+    if (delay === waitMs && typeof handler === 'function' && fired === null) {
+      const timed = handler
+      handler = (...args) => {
+        fired = performance.now()
+        return timed(...args)
+      }
+    }
+    return ownSetTimeout.call(window, handler, delay, ...rest)
+  }
+  let done = false
+  const check = () => {
+    if (done || fired === null) return
+    const page = document.querySelector(`.rt-page[data-route="${route}"]`)
+    if (!page || document.querySelector('.loading-page') || !page.querySelector('img, button, input')) return
+    done = true
+    observer.disconnect()
+    const shownAt = performance.now()
+    const mark = document.createElement('div')
+    mark.setAttribute('elementtiming', 'bench-next-page')
+    mark.textContent = '·'
+    mark.style.cssText = 'position:fixed;left:0;top:0;z-index:2147483647;font-size:8px;line-height:8px;pointer-events:none'
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        if (e.identifier !== 'bench-next-page') continue
+        mark.remove()
+        const userInfo = performance.getEntriesByType('resource').filter((r) => r.name.includes('/user/userInfo') && r.startTime >= fired)
+        const request = userInfo.length ? userInfo[0].responseEnd - userInfo[0].startTime : 0
+        console.debug(`bench:next-page ${JSON.stringify({ fired, shownAt, presented: e.renderTime || e.loadTime, request })}`)
+      }
+    }).observe({ type: 'element' })
+    document.body.append(mark)
+  }
+  const observer = new MutationObserver(check)
+  addEventListener('DOMContentLoaded', () => observer.observe(document.body, { subtree: true, childList: true }))
+}
+
+/** Who starts the app: what the entry page finds stored, and the page it then opens. */
+const STARTERS = [
+  { name: 'login page (nothing stored)', key: 'login', route: '/pages/appLogin/appLogin', loggedIn: false },
+  { name: 'home tab (returning user)', key: 'home', route: '/pages/index/index', loggedIn: true },
+]
+
+async function measureStartWait(browser, ctx, starter, rate) {
+  const context = await browser.newContext({ viewport: VIEWPORT })
+  const page = await context.newPage()
+  try {
+    await ctx.resetBackend()
+    if (starter.loggedIn) await ctx.login(page)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+    await page.addInitScript(startWaitProbe, [starter.route, START_WAIT_MS])
+    const reported = new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`${starter.name}, ${rate}x: the page did not show within 20 s`)), 20000)
+      page.on('console', (msg) => {
+        const m = /^bench:next-page (.+)$/.exec(msg.text())
+        if (!m) return
+        clearTimeout(timer)
+        resolve(JSON.parse(m[1]))
+      })
+    })
+    await page.goto(ctx.entryUrl, { waitUntil: 'commit' })
+    const r = await reported
+    return { afterTimer: r.presented - r.fired, inPage: r.shownAt - r.fired, request: r.request, sinceStart: r.presented }
+  } finally {
+    await context.close()
+  }
+}
+
+async function measureStartWaits(browser, ctx) {
+  const out = []
+  const runs = Math.ceil(RUNS / 2)
+  for (const rate of CPU_RATES) {
+    for (const starter of STARTERS) {
+      console.log(`bench: ${runs} starts, ${starter.name}, ${rate}x CPU`)
+      const rows = []
+      for (let i = 0; i < runs; i++) rows.push(await measureStartWait(browser, ctx, starter, rate))
+      const pick = (k) => rows.map((r) => r[k])
+      out.push({
+        name: starter.name, key: starter.key, rate: `${rate}x`, runs: rows.length, target: START_TARGETS[`${rate}x`],
+        afterTimerMedianMs: median(pick('afterTimer')), afterTimerMinMs: Math.min(...pick('afterTimer')), afterTimerMaxMs: Math.max(...pick('afterTimer')),
+        inPageMedianMs: median(pick('inPage')), requestMedianMs: median(pick('request')), sinceStartMedianMs: median(pick('sinceStart')),
+      })
+    }
+  }
+  return out
+}
+
+// ---------------------------------------------------------------------------------------------------
 // The file logger, and the answer parser.
 
 async function measureLogWriter(browser, url) {
@@ -513,6 +618,7 @@ const loggerUrl = `http://127.0.0.1:${loggerServer.address().port}/`
 const browser = await chromium.launch({ executablePath: exe, args: CHROMIUM_ARGS })
 
 const ctx = {
+  entryUrl: `${servers.appUrl}/`,
   appRoute: (route) => `${servers.appUrl}/#${route}`,
   async resetBackend() {
     const r = await (await fetch(`${servers.apiUrl}/__control`, {
@@ -533,6 +639,7 @@ let result
 try {
   if (ONLY.has('paint')) console.log(`bench: ${RUNS} loads each of the app and the bare page at ${CPU_RATES.map((r) => `${r}x`).join(' and ')} CPU, ${VIEWPORT.width}x${VIEWPORT.height}`)
   const paints = ONLY.has('paint') ? await measurePaints(browser, `${servers.appUrl}/`, baselineUrl) : {}
+  const starts = ONLY.has('start') ? await measureStartWaits(browser, ctx) : []
   const taps = []
   for (const rate of ONLY.has('tap') ? CPU_RATES : []) {
     for (const answer of ANSWERS) {
@@ -543,7 +650,7 @@ try {
   if (ONLY.has('log')) console.log(`bench: log writer, ${LOG_RUNS} runs each`)
   const log = ONLY.has('log') ? await measureLogWriter(browser, loggerUrl) : []
   const parser = ONLY.has('parser') ? await benchParser() : null
-  result = { date: new Date().toISOString(), runs: RUNS, paints, taps, log, parser }
+  result = { date: new Date().toISOString(), runs: RUNS, paints, starts, taps, log, parser }
 } finally {
   await browser.close()
   baselineServer.close()
@@ -575,6 +682,19 @@ if (ONLY.has('paint')) {
   paintRows.push(['  files', String(first.app.files), String(first.baseline.files), '', ''])
   table(['', 'app', 'bare page', 'ratio', 'target'], paintRows, [32, 10, 11, 8, 0])
   console.log(`(app: the start-up picture painted, by ${first.app.measuredBy}; bare page: ${first.baseline.measuredBy}; medians of ${RUNS} loads each, in turn; ratio: median of each round's ratio)`)
+}
+
+if (result.starts.length) {
+  table(['start-up wait over → next page on screen, ms', 'median', 'min–max', 'in page', 'request', 'since load', 'target'], result.starts.map((t) => [
+    `${t.name}, ${t.rate} (n=${t.runs})`, ms(t.afterTimerMedianMs), `${ms(t.afterTimerMinMs)}–${ms(t.afterTimerMaxMs)}`,
+    ms(t.inPageMedianMs), ms(t.requestMedianMs), ms(t.sinceStartMedianMs),
+    `≤ ${t.target}: ${verdict(t.afterTimerMedianMs <= t.target, `${(t.afterTimerMedianMs - t.target).toFixed(1)} ms`)}`,
+  ]), [48, 10, 16, 10, 10, 12, 0])
+  console.log([
+    `(from the entry page's ${START_WAIT_MS} ms timer firing to the presentation of the frame that shows the next page with the`,
+    'entry page gone; in page: to that page in the document; request: the login check\'s request within it; since load: from',
+    'the navigation\'s start)',
+  ].join('\n'))
 }
 
 if (result.taps.length) {

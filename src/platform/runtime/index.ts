@@ -15,6 +15,8 @@ export {
   pageLeft,
   preloadFirstPage,
   preloadTabPages,
+  preloadPage,
+  firstPagePath,
 } from './runtime'
 export { afterNextPaint, onFirstPaint } from './paint'
 export { default as PageHost } from './PageHost.vue'
