@@ -85,3 +85,15 @@ export function documentText(html: string | null | undefined): string {
     .replace(/\n{3,}/g, '\n\n')
     .trim()
 }
+
+/**
+ * The document text without a first line that only repeats the page title: the documents open with
+ * their own title, which the navigation bar already shows. Any other first line stays.
+ */
+export function withoutTitleLine(text: string, title: string): string {
+  const wanted = title.trim()
+  if (!wanted) return text
+  const [first, ...rest] = text.split('\n')
+  const bare = first.replace(/\*+/g, '').trim()
+  return bare === wanted ? rest.join('\n').replace(/^\n+/, '') : text
+}
