@@ -143,3 +143,29 @@ test('the stage radios, the style and intent chips, the copy buttons and the pop
   await tapAtEdge(close)
   await expect(popup).toHaveCount(0)
 })
+
+test('every back control is a button named "返回" with a 44 px hit area, and a tap at its edge goes back', async ({ page }) => {
+  await loginAs(page)
+  await page.goto(appUrl(ROUTES.home))
+  const home = visiblePage(page, ROUTES.home)
+  const mine = visiblePage(page, ROUTES.mine)
+  const roads: { name: string; route: string; open: () => Promise<void>; back: Locator }[] = [
+    { name: 'feedback page', route: ROUTES.feedback, open: () => home.locator('.home__feedback').click(), back: home },
+    { name: 'persona page', route: ROUTES.myAiSet, open: () => home.locator('.persona-header').click(), back: home },
+    { name: 'my-invitations page', route: ROUTES.invite, open: () => mine.locator('[data-test="toInvite"]').click(), back: mine },
+  ]
+  for (const road of roads) {
+    if (road.back === mine) await page.locator('[data-test="tab-3"]').click()
+    await expect(road.back).toBeVisible()
+    await road.open()
+    const opened = visiblePage(page, road.route)
+    await expect(opened).toBeVisible()
+    const backs = opened.getByRole('button', { name: '返回', exact: true })
+    await expect(backs, road.name).toHaveCount(1)
+    const back = backs.first()
+    expect(await back.evaluate((el) => el.tagName), road.name).toBe('BUTTON')
+    await expectHitArea(back, `${road.name} back control`)
+    await tapAtEdge(back)
+    await expect(road.back, road.name).toBeVisible()
+  }
+})

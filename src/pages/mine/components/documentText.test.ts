@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { documentText } from './documentText'
+import { documentText, withoutTitleLine } from './documentText'
 import RichDocument from './RichDocument.vue'
 
 describe('document text', () => {
@@ -55,6 +55,24 @@ describe('document text', () => {
     expect(documentText('')).toBe('')
     expect(documentText(undefined)).toBe('')
     expect(documentText('<p> </p><div></div>')).toBe('')
+  })
+})
+
+describe('a document under a bar that shows its title', () => {
+  it.each([
+    ['drops a bold first line that is the title', '**用户须知**\n\n欢迎使用', '用户须知', '欢迎使用'],
+    ['drops a plain first line that is the title', '新手指南\n第一步', '新手指南', '第一步'],
+    ['keeps a first line that only starts with the title', '**用户须知（新版）**\n\n正文', '用户须知', '**用户须知（新版）**\n\n正文'],
+    ['keeps the title further down', '前言\n\n**用户须知**', '用户须知', '前言\n\n**用户须知**'],
+    ['keeps everything without a title', '**用户须知**\n\n正文', '', '**用户须知**\n\n正文'],
+    ['leaves nothing of a document that is only its title', '**举报指南**', '举报指南', ''],
+  ])('%s', (_case, text, title, shown) => {
+    expect(withoutTitleLine(text, title)).toBe(shown)
+  })
+
+  it('shows the document from its second line when the first repeats the title', () => {
+    const view = mount(RichDocument, { props: { html: '<h3>举报指南</h3><p>写清楚<strong>时间和经过</strong></p>', title: '举报指南' } })
+    expect(view.text()).toBe('写清楚时间和经过')
   })
 })
 

@@ -425,7 +425,19 @@ export function documentText(html: string | null | undefined): string {
 }
 
 /** A document as safe markup of the app's rich-text elements, its own characters shown as they stand. */
-export function documentHtml(html: string | null | undefined): string {
-  const marked = toSafeHtml(documentText(html))
+export function documentHtml(html: string | null | undefined, title = ''): string {
+  const marked = toSafeHtml(withoutTitleLine(documentText(html), title))
   return marked.replace(/[\uE002-\uE004]/g, (c) => STOOD_IN[c])
+}
+
+/**
+ * The document text without a first line that only repeats the page title: the documents open with
+ * their own title, which the navigation bar already shows. Any other first line stays.
+ */
+export function withoutTitleLine(text: string, title: string): string {
+  const wanted = title.trim()
+  if (!wanted) return text
+  const [first, ...rest] = text.split('\n')
+  const bare = first.replace(/\*+/g, '').trim()
+  return bare === wanted ? rest.join('\n').replace(/^\n+/, '') : text
 }

@@ -1,0 +1,175 @@
+// How pages look and read: colours that meet the contrast minimum, controls that say what they are, the
+// start-up picture from edge to edge, the phone-width column on wide screens, and a long press on the
+// course poster with a real finger.
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import { appUrl, loginAs, resetBackend, seedStorage } from './helpers/backend'
+import { ROUTES } from '../src/common/routes'
+
+function visiblePage(page: Page, route: string): Locator {
+  return page.locator(`.rt-page[data-route="${route}"]`)
+}
+
+/**
+ * The contrast ratio of an element's text against the background it is drawn on: the first ancestor
+ * (or itself) with a background colour that is not transparent; white when there is none.
+ */
+async function textContrast(element: Locator): Promise<number> {
+  return element.evaluate((el) => {
+    const rgb = (value: string) => (value.match(/[\d.]+/g) ?? []).map(Number)
+    const luminance = ([r, g, b]: number[]) => {
+      const channel = (c: number) => {
+        const v = c / 255
+        return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4
+      }
+      return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b)
+    }
+    let background = [255, 255, 255]
+    for (let node: Element | null = el; node; node = node.parentElement) {
+      const [r, g, b, a = 1] = rgb(getComputedStyle(node).backgroundColor)
+      if (a > 0) {
+        background = [r, g, b]
+        break
+      }
+    }
+    const [light, dark] = [luminance(rgb(getComputedStyle(el).color)), luminance(background)].sort((x, y) => y - x)
+    return (light + 0.05) / (dark + 0.05)
+  })
+}
+
+/** The colour of one screen pixel, as [r, g, b], read from a screenshot. */
+async function pixels(page: Page, points: { x: number; y: number }[]): Promise<number[][]> {
+  const png = (await page.screenshot()).toString('base64')
+  const reader = await page.context().newPage()
+  try {
+    return await reader.evaluate(async ([data, pts]) => {
+      const image = new Image()
+      image.src = `data:image/png;base64,${data}`
+      await image.decode()
+      const canvas = document.createElement('canvas')
+      canvas.width = image.width
+      canvas.height = image.height
+      const context = canvas.getContext('2d')!
+      context.drawImage(image, 0, 0)
+      return pts.map((p) => Array.from(context.getImageData(p.x, p.y, 1, 1).data.slice(0, 3)))
+    }, [png, points] as const)
+  } finally {
+    await reader.close()
+  }
+}
+
+test.beforeEach(async () => {
+  await resetBackend()
+})
+
+test('the start-up page is one colour from the top edge to the bottom edge around its picture', async ({ page }) => {
+  await page.goto(appUrl(ROUTES.loading))
+  await expect(page.locator('.loading-page__picture')).toBeVisible()
+  // The page's edges, and points of the picture above and below its mark (the mark is in the middle).
+  const colours = await pixels(page, [{ x: 195, y: 1 }, { x: 195, y: 250 }, { x: 195, y: 600 }, { x: 195, y: 842 }, { x: 2, y: 422 }])
+  expect(new Set(colours.map((c) => c.join(','))).size, JSON.stringify(colours)).toBe(1)
+})
+
+test('text in the brand colour and secondary text reach a contrast of 4.5:1', async ({ page }) => {
+  await loginAs(page)
+  await page.goto(appUrl(ROUTES.home))
+  const home = visiblePage(page, ROUTES.home)
+  const texts: [string, Locator][] = [
+    ['persona edit tag', home.locator('.persona-tag--edit')],
+    ['upload hint', home.locator('.screenshot-input__hint')],
+    ['upload title mark', home.locator('.screenshot-input__title em')],
+    ['active tab label', page.locator('.custom-tab-bar__item.is-active .custom-tab-bar__label')],
+  ]
+  for (const [name, text] of texts) {
+    await expect(text, name).toBeVisible()
+    expect(await textContrast(text), name).toBeGreaterThanOrEqual(4.5)
+  }
+})
+
+test('the persona header is a button whose name holds the words it shows', async ({ page }) => {
+  await loginAs(page)
+  await page.goto(appUrl(ROUTES.home))
+  const home = visiblePage(page, ROUTES.home)
+  const header = home.locator('.persona-header')
+  await expect(header).toContainText('INTP')
+  expect(await header.evaluate((el) => el.tagName)).toBe('BUTTON')
+  const shown = (await header.innerText()).replace(/\s+/g, '')
+  const button = home.getByRole('button', { name: /专属人设调整/ })
+  await expect(button).toHaveCount(1)
+  const name = await button.evaluate((el) => (el.getAttribute('aria-label') ?? el.textContent ?? '').replace(/\s+/g, ''))
+  expect(name).toContain(shown)
+  await expect(page.locator('header[role]')).toHaveCount(0)
+})
+
+test('the MBTI line of a guest wears the look of the tags beside it', async ({ page }) => {
+  await seedStorage(page, { isGuest: 'true', userInfo: '{}' })
+  await page.goto(appUrl(ROUTES.home))
+  const home = visiblePage(page, ROUTES.home)
+  const mbti = home.locator('[data-tag="mbti"]')
+  await expect(mbti).toHaveText('INTP:理性浪漫的思维漫游者')
+  const look = (el: Element) => {
+    const s = getComputedStyle(el)
+    return { height: el.getBoundingClientRect().height, radius: s.borderTopLeftRadius, weight: s.fontWeight, size: s.fontSize }
+  }
+  const tag = await home.locator('[data-tag="edit"]').evaluate(look)
+  const line = await mbti.evaluate(look)
+  expect(line).toEqual(tag)
+})
+
+test('a document page shows its title in the bar only', async ({ page }) => {
+  await loginAs(page)
+  await page.goto(appUrl(ROUTES.instructions))
+  const notice = visiblePage(page, ROUTES.instructions)
+  await expect(notice.locator('.rich-document')).toContainText('欢迎使用')
+  await expect(notice.getByText('用户须知', { exact: true })).toHaveCount(1)
+  await expect(notice.locator('.rt-navbar__title')).toHaveText('用户须知')
+})
+
+test('the persona page shows the whole placeholder of the style row', async ({ page }) => {
+  // A new user has no persona yet: every row shows its placeholder.
+  await loginAs(page, '13900000123')
+  await page.goto(appUrl(ROUTES.myAiSet))
+  const value = visiblePage(page, ROUTES.myAiSet).locator('[data-test="style-row"] .ai-set__value')
+  await expect(value).toHaveText('选择个性标签')
+  expect(await value.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true)
+})
+
+test.describe('on a wide screen', () => {
+  test.use({ viewport: { width: 1280, height: 800 } })
+
+  test('the app is a column of phone width in the middle, with the login form above the fold', async ({ page }) => {
+    await page.goto(appUrl(ROUTES.login))
+    const login = visiblePage(page, ROUTES.login)
+    const button = login.getByRole('button', { name: /登\s*录/ })
+    await expect(button).toBeVisible()
+    const column = await login.boundingBox()
+    expect(column?.width).toBeLessThanOrEqual(480)
+    expect(Math.abs((column?.x ?? 0) * 2 + (column?.width ?? 0) - 1280)).toBeLessThanOrEqual(1)
+    const box = await button.boundingBox()
+    expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThanOrEqual(800)
+  })
+})
+
+test('on a phone the app fills the width of the screen', async ({ page }) => {
+  await page.goto(appUrl(ROUTES.login))
+  const column = await visiblePage(page, ROUTES.login).boundingBox()
+  expect(column).toMatchObject({ x: 0, width: 390 })
+})
+
+test('a long press on the course poster with a finger keeps the "保存图片" sheet open after the lift', async ({ page }) => {
+  await loginAs(page)
+  await page.goto(appUrl(ROUTES.course))
+  const poster = visiblePage(page, ROUTES.course).locator('img[data-test="poster"]')
+  await expect(poster).toBeVisible()
+  await poster.scrollIntoViewIfNeeded()
+  const box = await poster.boundingBox()
+  if (!box) throw new Error('poster not on screen')
+  const point = { x: box.x + box.width / 2, y: Math.max(box.y, 0) + 60 }
+  // Real touch events: the browser derives the pointer events and the click of the lift from them.
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+  await expect(page.getByText('保存图片')).toBeVisible()
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  // A sheet that the lift closed would be gone once its 300 ms closing animation has run.
+  await page.waitForTimeout(600)
+  await expect(page.getByText('保存图片')).toBeVisible()
+})
