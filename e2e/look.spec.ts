@@ -1,7 +1,7 @@
 // How pages look and read: colours that meet the contrast minimum, controls that say what they are, the
 // start-up picture from edge to edge, the phone-width column on wide screens, and a long press on the
 // course poster with a real finger.
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page } from './helpers/test'
 import { appUrl, loginAs, resetBackend, seedStorage } from './helpers/backend'
 import { ROUTES } from '../src/common/routes'
 

@@ -234,10 +234,7 @@ test('the user notice, the report guide and the privacy policy open from the pro
   expect(again.replace(/&\d+$/, '')).toBe(src.replace(/&\d+$/, ''))
 })
 
-test('a back-end document carrying a script or an onerror handler is shown without running either', async ({ page, pageProblems }) => {
-  // Reading the fragment (in a detached document, where nothing runs) meets the handler, and the policy
-  // refuses it there already.
-  pageProblems.expected('policy', /^script-src-attr refused inline/)
+test('a back-end document carrying a script or an onerror handler is shown without running either', async ({ page }) => {
   await page.addInitScript(() => {
     (window as unknown as { __ran: string[] }).__ran = []
   })

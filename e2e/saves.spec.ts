@@ -1,6 +1,6 @@
 // Saves as an impatient user makes them: bursts of taps on a slow back end, double taps on a quick one,
 // answers that come after the user has left, refusals, and text that is more than plain letters.
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page } from './helpers/test'
 import { ROUTES } from '../src/common/routes'
 import { appUrl, backendLog, control, loginAs, resetBackend } from './helpers/backend'
 
