@@ -171,7 +171,7 @@ for (const { name, heading, saved, notSaved, nextHeading } of [
   })
 }
 
-test('onboarding: a refused step says why, stays, and goes on at the next tap', async ({ page }) => {
+test('onboarding: a refused step says why, stays, and goes on at the next tap', async ({ page }, testInfo) => {
   await control('/user/setSex', '0', { msg: '性别保存失败' })
   await loginAs(page, '13966661111')
   await page.goto(appUrl(ROUTES.start))
@@ -180,6 +180,7 @@ test('onboarding: a refused step says why, stays, and goes on at the next tap', 
   await expect(sexStep.getByRole('radio', { name: 'GG' })).toHaveAttribute('aria-checked', 'true')
   await onboarding.getByRole('button', { name: '下一步' }).click()
   await expect(toast(page)).toContainText('性别保存失败')
+  await page.screenshot({ path: testInfo.outputPath('step-refused.png'), animations: 'disabled' })
   await expect(sexStep).toBeInViewport({ ratio: 1 })
 
   await control('/user/setSex', 'ok')
@@ -229,7 +230,7 @@ test('fifteen taps on the profile edit\'s "确定" save once and leave one messa
   await expect(mine.locator('[data-test="nickname"]')).toHaveText('小鹿同学')
 })
 
-test('a profile edit the back end refuses says why and keeps the popup with the typed nickname', async ({ page }) => {
+test('a profile edit the back end refuses says why and keeps the popup with the typed nickname', async ({ page }, testInfo) => {
   await loginAs(page)
   await page.goto(appUrl(ROUTES.mine))
   await shown(page, ROUTES.mine).locator('[data-test="nickname"]').click()
@@ -238,6 +239,7 @@ test('a profile edit the back end refuses says why and keeps the popup with the 
   await popup.getByPlaceholder('请输入昵称').fill(long)
   await popup.getByRole('button', { name: '确定' }).click()
   await expect(toast(page)).toContainText('昵称不能超过20个字')
+  await page.screenshot({ path: testInfo.outputPath('edit-refused.png'), animations: 'disabled' })
   await expect(popup.getByPlaceholder('请输入昵称')).toHaveValue(long)
   await expect(dialogs(page)).toHaveCount(0)
 })
