@@ -37,6 +37,17 @@ async function openFormFromProfile(page: Page, row: string, route: string): Prom
   return form
 }
 
+/** The returning user's persona page in edit mode, opened over the home tab as the home tab opens it. */
+async function openPersonaPage(page: Page): Promise<Locator> {
+  await loginAs(page)
+  await page.goto(appUrl(ROUTES.home))
+  await expect(shown(page, ROUTES.home)).toBeVisible()
+  await page.evaluate((url) => (location.hash = `#${url}`), `${ROUTES.myAiSet}?editOnffo=true`)
+  const persona = shown(page, ROUTES.myAiSet)
+  await expect(persona.getByPlaceholder('请编辑昵称')).toHaveValue('小鹿')
+  return persona
+}
+
 test.beforeEach(async () => {
   await resetBackend()
 })
@@ -113,12 +124,7 @@ test('the feedback text takes 300 emoji and counts them as 300 characters, and s
 
 test('fifteen taps on the persona page\'s "确定" save once and say "设置成功" once', async ({ page }, testInfo) => {
   await control('/user/designCharacters', 'slow', { ms: 1500 })
-  await loginAs(page)
-  await page.goto(appUrl(ROUTES.home))
-  await expect(shown(page, ROUTES.home)).toBeVisible()
-  await page.evaluate((url) => (location.hash = `#${url}`), `${ROUTES.myAiSet}?editOnffo=true`)
-  const persona = shown(page, ROUTES.myAiSet)
-  await expect(persona.getByPlaceholder('请编辑昵称')).toHaveValue('小鹿')
+  const persona = await openPersonaPage(page)
   const button = persona.getByRole('button', { name: '确定' })
 
   await tapRepeatedly(button, 15)
@@ -134,12 +140,7 @@ test('fifteen taps on the persona page\'s "确定" save once and say "设置成�
 
 test('a persona save the back end refuses with another code says why and keeps the form', async ({ page }) => {
   await control('/user/designCharacters', '10000')
-  await loginAs(page)
-  await page.goto(appUrl(ROUTES.home))
-  await expect(shown(page, ROUTES.home)).toBeVisible()
-  await page.evaluate((url) => (location.hash = `#${url}`), `${ROUTES.myAiSet}?editOnffo=true`)
-  const persona = shown(page, ROUTES.myAiSet)
-  await expect(persona.getByPlaceholder('请编辑昵称')).toHaveValue('小鹿')
+  const persona = await openPersonaPage(page)
   await persona.getByRole('button', { name: '确定' }).click()
   await expect(toast(page)).toContainText('登录已失效，请重新登录')
 })
