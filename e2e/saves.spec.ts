@@ -37,6 +37,17 @@ async function openFormFromProfile(page: Page, row: string, route: string): Prom
   return form
 }
 
+/** The returning user's persona page in edit mode, opened over the home tab as the home tab opens it. */
+async function openPersonaPage(page: Page): Promise<Locator> {
+  await loginAs(page)
+  await page.goto(appUrl(ROUTES.home))
+  await expect(shown(page, ROUTES.home)).toBeVisible()
+  await page.evaluate((url) => (location.hash = `#${url}`), `${ROUTES.myAiSet}?editOnffo=true`)
+  const persona = shown(page, ROUTES.myAiSet)
+  await expect(persona.getByPlaceholder('请编辑昵称')).toHaveValue('小鹿')
+  return persona
+}
+
 test.beforeEach(async () => {
   await resetBackend()
 })
@@ -113,12 +124,7 @@ test('the feedback text takes 300 emoji and counts them as 300 characters, and s
 
 test('fifteen taps on the persona page\'s "确定" save once and say "设置成功" once', async ({ page }, testInfo) => {
   await control('/user/designCharacters', 'slow', { ms: 1500 })
-  await loginAs(page)
-  await page.goto(appUrl(ROUTES.home))
-  await expect(shown(page, ROUTES.home)).toBeVisible()
-  await page.evaluate((url) => (location.hash = `#${url}`), `${ROUTES.myAiSet}?editOnffo=true`)
-  const persona = shown(page, ROUTES.myAiSet)
-  await expect(persona.getByPlaceholder('请编辑昵称')).toHaveValue('小鹿')
+  const persona = await openPersonaPage(page)
   const button = persona.getByRole('button', { name: '确定' })
 
   await tapRepeatedly(button, 15)
@@ -134,12 +140,7 @@ test('fifteen taps on the persona page\'s "确定" save once and say "设置成�
 
 test('a persona save the back end refuses with another code says why and keeps the form', async ({ page }) => {
   await control('/user/designCharacters', '10000')
-  await loginAs(page)
-  await page.goto(appUrl(ROUTES.home))
-  await expect(shown(page, ROUTES.home)).toBeVisible()
-  await page.evaluate((url) => (location.hash = `#${url}`), `${ROUTES.myAiSet}?editOnffo=true`)
-  const persona = shown(page, ROUTES.myAiSet)
-  await expect(persona.getByPlaceholder('请编辑昵称')).toHaveValue('小鹿')
+  const persona = await openPersonaPage(page)
   await persona.getByRole('button', { name: '确定' }).click()
   await expect(toast(page)).toContainText('登录已失效，请重新登录')
 })
@@ -171,7 +172,7 @@ for (const { name, heading, saved, notSaved, nextHeading } of [
   })
 }
 
-test('onboarding: a refused step says why, stays, and goes on at the next tap', async ({ page }) => {
+test('onboarding: a refused step says why, stays, and goes on at the next tap', async ({ page }, testInfo) => {
   await control('/user/setSex', '0', { msg: '性别保存失败' })
   await loginAs(page, '13966661111')
   await page.goto(appUrl(ROUTES.start))
@@ -180,6 +181,7 @@ test('onboarding: a refused step says why, stays, and goes on at the next tap', 
   await expect(sexStep.getByRole('radio', { name: 'GG' })).toHaveAttribute('aria-checked', 'true')
   await onboarding.getByRole('button', { name: '下一步' }).click()
   await expect(toast(page)).toContainText('性别保存失败')
+  await page.screenshot({ path: testInfo.outputPath('step-refused.png'), animations: 'disabled' })
   await expect(sexStep).toBeInViewport({ ratio: 1 })
 
   await control('/user/setSex', 'ok')
@@ -229,7 +231,7 @@ test('fifteen taps on the profile edit\'s "确定" save once and leave one messa
   await expect(mine.locator('[data-test="nickname"]')).toHaveText('小鹿同学')
 })
 
-test('a profile edit the back end refuses says why and keeps the popup with the typed nickname', async ({ page }) => {
+test('a profile edit the back end refuses says why and keeps the popup with the typed nickname', async ({ page }, testInfo) => {
   await loginAs(page)
   await page.goto(appUrl(ROUTES.mine))
   await shown(page, ROUTES.mine).locator('[data-test="nickname"]').click()
@@ -238,6 +240,7 @@ test('a profile edit the back end refuses says why and keeps the popup with the 
   await popup.getByPlaceholder('请输入昵称').fill(long)
   await popup.getByRole('button', { name: '确定' }).click()
   await expect(toast(page)).toContainText('昵称不能超过20个字')
+  await page.screenshot({ path: testInfo.outputPath('edit-refused.png'), animations: 'disabled' })
   await expect(popup.getByPlaceholder('请输入昵称')).toHaveValue(long)
   await expect(dialogs(page)).toHaveCount(0)
 })

@@ -1,3 +1,4 @@
+import type { ObjectDirective } from 'vue'
 import { platform } from '@/platform'
 import { refusalMessage } from './errorMessage'
 
@@ -28,4 +29,18 @@ export class SaveLatch {
  */
 export function toastSaveFailure(error: unknown, fallback: string): void {
   platform.dialogs.toast({ title: refusalMessage(error, fallback), icon: 'none' })
+}
+
+function showBusy(button: HTMLElement, busy: boolean): void {
+  button.classList.toggle('is-busy', busy)
+  button.setAttribute('aria-busy', busy ? 'true' : 'false')
+}
+
+/**
+ * `v-busy="latch.busy"` on a save's button: the class `is-busy` for its look and `aria-busy` for
+ * assistive technology, while its save runs.
+ */
+export const vBusy: ObjectDirective<HTMLElement, boolean> = {
+  mounted: (button, { value }) => showBusy(button, value),
+  updated: (button, { value }) => showBusy(button, value),
 }

@@ -120,3 +120,15 @@ export function store(values: StoredByName): void {
     fake.storage.data.set(STORAGE_KEYS[name], value)
   }
 }
+
+/** A scripted reply held back until the test lets it go: a slow back end, answered when the test says. */
+export type HeldReply = (reply: { status: number; data: unknown } | Error) => void
+
+/** Holds the next reply to `method` `path` (once) until the returned function is called with it. */
+export function holdReply(method: string, path: string): HeldReply {
+  let release: HeldReply = () => {
+    throw new Error(`no request to ${method} ${path} is waiting`)
+  }
+  fake.http.on(method, path, () => new Promise((resolve) => (release = resolve)), true)
+  return (reply) => release(reply)
+}

@@ -5,7 +5,7 @@ import { TransportError } from '@/platform'
 import { STORAGE_KEYS } from '@/common/storageKeys'
 import { ROUTES } from '@/common/routes'
 import { LOGIN_GATE_TITLE } from '@/mixin/common'
-import { captureConsole, flush, openPage, recordNavigation, type NavigationRecord } from '@/test/pageKit'
+import { captureConsole, flush, holdReply, openPage, recordNavigation, type NavigationRecord } from '@/test/pageKit'
 import markMale1 from '@/static/images/persona/mark-male-1.svg'
 import markFemale1 from '@/static/images/persona/mark-female-1.svg'
 import MyAiSetPage from './myAiSet.vue'
@@ -368,8 +368,7 @@ describe('persona page: saving', () => {
   it('sends one save for a burst of taps, shows "确定" busy meanwhile, and says "设置成功" once', async () => {
     const page = await filledPlainPage()
     scriptReload()
-    let answer: (reply: { status: number; data: unknown }) => void = () => undefined
-    fake.http.on('POST', '/user/designCharacters', () => new Promise((resolve) => (answer = resolve)))
+    const answer = holdReply('POST', '/user/designCharacters')
     for (let i = 0; i < 5; i++) await page.find('[data-test="submit"]').trigger('click')
     await flush()
     expect(saves()).toHaveLength(1)
@@ -391,8 +390,7 @@ describe('persona page: saving', () => {
     captureConsole()
     const page = await filledPlainPage()
     scriptReload()
-    let answer: (reply: { status: number; data: unknown }) => void = () => undefined
-    fake.http.on('POST', '/user/designCharacters', () => new Promise((resolve) => (answer = resolve)))
+    const answer = holdReply('POST', '/user/designCharacters')
     await save(page)
     page.unmount()
     answer({ status: 200, data: body })

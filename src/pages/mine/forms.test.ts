@@ -5,7 +5,7 @@ import { fake } from '@/platform/fake'
 import { TransportError } from '@/platform'
 import { STORAGE_KEYS } from '@/common/storageKeys'
 import { LOGIN_GATE_TITLE } from '@/mixin/common'
-import { captureConsole, flush, openPage, recordNavigation, type NavigationRecord } from '@/test/pageKit'
+import { captureConsole, flush, holdReply, openPage, recordNavigation, type NavigationRecord } from '@/test/pageKit'
 import FeedbackPage from './feedback.vue'
 import RatePage from './rate.vue'
 
@@ -121,8 +121,7 @@ describe.each(FORMS)('$name', ({ page: Page, path, required, placeholder }) => {
     expect(fake.http.sent(path)).toHaveLength(2)
   })
   it('sends one request for a burst of taps, shows the button busy meanwhile, and answers once', async () => {
-    let answer: (reply: { status: number; data: unknown }) => void = () => undefined
-    fake.http.on('POST', path, () => new Promise((resolve) => (answer = resolve)))
+    const answer = holdReply('POST', path)
     const page = await openPage(Page)
     await type(page, '卡顿')
     for (let i = 0; i < 5; i++) await page.find('.fixed-button__button').trigger('click')
@@ -143,8 +142,7 @@ describe.each(FORMS)('$name', ({ page: Page, path, required, placeholder }) => {
     ['a refusal', { status: 200, data: { code: 0, msg: '内容过长', data: null } }],
   ])('shows nothing for %s that arrives after the form has closed', async (_case, reply) => {
     captureConsole()
-    let answer: (value: typeof reply) => void = () => undefined
-    fake.http.on('POST', path, () => new Promise((resolve) => (answer = resolve)))
+    const answer = holdReply('POST', path)
     const page = await openPage(Page)
     await type(page, '卡顿')
     await submit(page)

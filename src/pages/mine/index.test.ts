@@ -8,7 +8,7 @@ import { settings } from '@/common/settings'
 import { ROUTES } from '@/common/routes'
 import { STORAGE_KEYS } from '@/common/storageKeys'
 import { guestUserRecord } from '@/common/guestUser'
-import { captureConsole, flush, openPage, recordNavigation, showAgain, type NavigationRecord } from '@/test/pageKit'
+import { captureConsole, flush, holdReply, openPage, recordNavigation, showAgain, type NavigationRecord } from '@/test/pageKit'
 import MinePage from './index.vue'
 
 const RECORD = { id: 7, nickname: '小鹿', avatar: 'https://img.example/a3.png', need_design_characters: false }
@@ -245,8 +245,7 @@ describe('profile tab: profile edit', () => {
   it('sends one edit for a burst of taps on "确定", shown busy meanwhile, and shows one message', async () => {
     const page = await openPage(MinePage)
     await openEdit(page)
-    let answer: (reply: { status: number; data: unknown }) => void = () => undefined
-    fake.http.on('POST', '/user/userInfoEdit', () => new Promise((resolve) => (answer = resolve)))
+    const answer = holdReply('POST', '/user/userInfoEdit')
     for (let i = 0; i < 5; i++) await page.find('[data-test="edit-confirm"]').trigger('click')
     await flush()
     expect(fake.http.sent('/user/userInfoEdit')).toHaveLength(1)
@@ -411,8 +410,7 @@ describe('profile tab: account deletion', () => {
   it('sends one deletion for a burst of taps on "确定", shown busy meanwhile, and tells only its own outcome', async () => {
     const page = await openPage(MinePage)
     await tapRow(page, '注销账号')
-    let answer: (reply: { status: number; data: unknown }) => void = () => undefined
-    fake.http.on('GET', '/user/logoff', () => new Promise((resolve) => (answer = resolve)))
+    const answer = holdReply('GET', '/user/logoff')
     for (let i = 0; i < 5; i++) await page.find('[data-test="delete-confirm"]').trigger('click')
     await flush()
     expect(fake.http.sent('/user/logoff')).toHaveLength(1)
@@ -431,8 +429,7 @@ describe('profile tab: account deletion', () => {
     captureConsole()
     const page = await openPage(MinePage)
     await tapRow(page, '注销账号')
-    let answer: (value: typeof reply) => void = () => undefined
-    fake.http.on('GET', '/user/logoff', () => new Promise((resolve) => (answer = resolve)))
+    const answer = holdReply('GET', '/user/logoff')
     await tap(page, '[data-test="delete-confirm"]')
     page.unmount()
     answer(reply)

@@ -5,7 +5,7 @@ import { fake } from '@/platform/fake'
 import { TransportError } from '@/platform'
 import { STORAGE_KEYS } from '@/common/storageKeys'
 import { ROUTES } from '@/common/routes'
-import { captureConsole, flush, openPage, recordNavigation, type NavigationRecord } from '@/test/pageKit'
+import { captureConsole, flush, holdReply, openPage, recordNavigation, type NavigationRecord } from '@/test/pageKit'
 import markMale1 from '@/static/images/persona/mark-male-1.svg'
 import markFemale1 from '@/static/images/persona/mark-female-1.svg'
 import StartPage, { PAGER_MOVE_MS } from './start.vue'
@@ -241,8 +241,7 @@ describe('onboarding: the steps', () => {
 
   it('leaves the user where a swipe took them while the step was saving', async () => {
     scriptBackend()
-    let answer: (reply: { status: number; data: unknown }) => void = () => undefined
-    fake.http.on('POST', '/user/setSex', () => new Promise((resolve) => (answer = resolve)), true)
+    const answer = holdReply('POST', '/user/setSex')
     const page = await open()
     await tap(page.find('[data-test="next"]'))
     await swipeTo(page, 1)

@@ -5,7 +5,7 @@ import { navigation, pageLeft } from '@/platform/runtime'
 import { toastSaveFailure } from '@/common/saving'
 
 /** What a form says when its text could not be sent and the back end gave no words of its own. */
-export const SEND_FAILED_TEXT = '提交失败，请重试'
+const SEND_FAILED_TEXT = '提交失败，请重试'
 
 /**
  * What both forms do with "提交", once the login gate has passed: the text is required (the modal
