@@ -70,11 +70,23 @@ export interface NavigationRecord {
   back: number[]
 }
 
+export interface RecordNavigationOptions {
+  /**
+   * Pages below the page under test (default 1). With none, a go-back fails as the page runtime's does
+   * on the first page.
+   */
+  pagesBelow?: number
+}
+
+/** What the page runtime answers to a go-back on its first page. */
+const BACK_AT_FIRST_PAGE = { errMsg: 'navigateBack:fail cannot navigate back at first page' }
+
 /**
  * Records the page runtime's navigation instead of carrying it out, so a page test sees where a page
  * sends the user without another page opening. Restored with the test's mocks.
  */
-export function recordNavigation(): NavigationRecord {
+export function recordNavigation(options: RecordNavigationOptions = {}): NavigationRecord {
+  const pagesBelow = options.pagesBelow ?? 1
   const record: NavigationRecord = { calls: [], navigateTo: [], redirectTo: [], reLaunch: [], switchTab: [], back: [] }
   const ops: NavOperationName[] = ['navigateTo', 'redirectTo', 'reLaunch', 'switchTab']
   for (const op of ops) {
@@ -89,6 +101,12 @@ export function recordNavigation(): NavigationRecord {
     })
   }
   vi.spyOn(navigation, 'navigateBack').mockImplementation(async (options = {}) => {
+    if (pagesBelow <= 0) {
+      const res = { ...BACK_AT_FIRST_PAGE }
+      options.fail?.(res)
+      options.complete?.(res)
+      throw res
+    }
     record.back.push(options.delta ?? 1)
     record.calls.push(`navigateBack ${options.delta ?? 1}`)
     const res = { errMsg: 'navigateBack:ok' }

@@ -2,13 +2,21 @@ import type { StoragePort, StoredValue } from '../ports/storage'
 
 /**
  * In-memory storage; `failReads`/`failWrites` make it throw like a broken store, `failPersist` makes
- * writes succeed in memory but never reach the durable store (a full or refusing store).
+ * writes succeed in memory but never reach the durable store (a full or refusing store). As on the
+ * phone, `persisted` answers key by key: a key whose latest change was made while the store refused
+ * is not persisted, until a later change of it reaches the store.
  */
 export class FakeStorage implements StoragePort {
   readonly data = new Map<string, StoredValue>()
   failReads = false
   failWrites = false
   failPersist = false
+  private readonly unpersisted = new Set<string>()
+
+  private wrote(key: string): void {
+    if (this.failPersist) this.unpersisted.add(key)
+    else this.unpersisted.delete(key)
+  }
 
   get(key: string): StoredValue | undefined {
     if (this.failReads) throw new Error('storage unavailable')
@@ -24,11 +32,13 @@ export class FakeStorage implements StoragePort {
   set(key: string, value: StoredValue): void {
     if (this.failWrites) throw new Error('storage unavailable')
     this.data.set(key, structuredClone(value))
+    this.wrote(key)
   }
 
   remove(key: string): void {
     if (this.failWrites) throw new Error('storage unavailable')
     this.data.delete(key)
+    this.wrote(key)
   }
 
   keys(): string[] {
@@ -37,6 +47,6 @@ export class FakeStorage implements StoragePort {
   }
 
   async persisted(keys: readonly string[]): Promise<void> {
-    if (this.failPersist && keys.length > 0) throw new Error('QuotaExceededError: storage full')
+    if (keys.some((key) => this.unpersisted.has(key))) throw new Error('QuotaExceededError: storage full')
   }
 }
