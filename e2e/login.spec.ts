@@ -78,7 +78,7 @@ test('a fresh start shows the start-up picture, then the login page', async ({ p
   expect(await backendLog({ path: '/user/userInfo' })).toEqual([])
 })
 
-test('a new number signs up and goes on to the onboarding 1600 ms after the home tab', async ({ page }, testInfo) => {
+test('a new number signs up and goes from the login page straight on to the onboarding', async ({ page }, testInfo) => {
   const mobile = '13912345678'
   await recordRoutes(page)
   await page.goto(appUrl())
@@ -87,16 +87,23 @@ test('a new number signs up and goes on to the onboarding 1600 ms after the home
 
   await expect(page.getByText('登录成功')).toBeVisible()
   await expect(page).toHaveURL(new RegExp(`${ONBOARDING}$`), { timeout: 10_000 })
-  const routes = new Map((await routesSeen(page)).map(([r, at]) => [r, at]))
+  const onboarding = visiblePage(page, ONBOARDING)
+  await expect(onboarding.getByText('选择你的性别')).toBeVisible()
+  await expect(page.getByText('首次注册成功，欢迎使用VeluneAI')).toBeVisible()
+  await page.screenshot({ path: testInfo.outputPath('onboarding-welcome.png') })
+  // Nothing follows: the onboarding stays, and the home tab was never drawn on the way.
+  await page.waitForTimeout(2000)
+  await expect(page).toHaveURL(new RegExp(`${ONBOARDING}$`))
+  await expect(page.locator(`[data-route="${HOME.slice(1)}"]`)).toHaveCount(0)
+  const seen = await routesSeen(page)
+  expect(seen.map(([r]) => r).filter((r) => r.startsWith('#'))).toEqual([LOADING, LOGIN, ONBOARDING])
+  const routes = new Map(seen)
   const toastAt = routes.get('toast:登录成功') as number
-  const homeAt = routes.get(HOME) as number
   const onboardingAt = routes.get(ONBOARDING) as number
-  // The page's timers run 1500 ms and then 1600 ms more from the user record; the address follows each
+  // The page's timer runs 1500 ms from the user record (while "登录成功" shows); the address follows the
   // page once it has drawn, and the poller looks every 20 ms, hence the margins.
-  expect(homeAt - toastAt).toBeGreaterThanOrEqual(1450)
-  expect(onboardingAt - toastAt).toBeGreaterThanOrEqual(3050)
-  expect(onboardingAt - homeAt).toBeGreaterThan(1000)
-  expect(onboardingAt - homeAt).toBeLessThan(2500)
+  expect(onboardingAt - toastAt).toBeGreaterThanOrEqual(1450)
+  expect(onboardingAt - toastAt).toBeLessThan(2500)
 
   const [codeRequest] = await backendLog({ path: '/login/getSmsCode' })
   expect(codeRequest.query).toMatchObject({ mobile, platform: 'android' })

@@ -1,4 +1,4 @@
-import { test, expect, type Page } from './helpers/test'
+import { test, expect, type Locator, type Page } from './helpers/test'
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import http from 'node:http'
@@ -11,6 +11,19 @@ import { ROUTES } from '../src/common/routes'
 test.beforeEach(async () => {
   await resetBackend()
 })
+
+/** A page of another site: where the person was before following a link into the app. */
+const ELSEWHERE = `${API_URL}/h5/index.html?pageType=yinsi`
+
+/** Collects what a page throws and never catches (an unhandled rejection included), and failed backs. */
+function watchFaults(page: Page): string[] {
+  const faults: string[] = []
+  page.on('pageerror', (error) => faults.push(error.message))
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /navigateBack|返回失败/.test(message.text())) faults.push(message.text())
+  })
+  return faults
+}
 
 test('boots on the entry page and marks the first render', async ({ page }) => {
   await page.goto(APP_URL)
@@ -38,19 +51,18 @@ test('opens a route straight from the address, and the entry page for an unknown
   await expect(page).toHaveURL(/#\/pages\/loading\/loading$/)
 })
 
-test('keeps the address on the top page and takes history back as the back key on the first page', async ({ page }) => {
+test('keeps the address on the top page, and history back on the first page leaves the app as any site', async ({ page }) => {
+  await page.goto(ELSEWHERE)
   await page.goto(APP_URL)
   // Without a stored token the entry page re-launches the login page after its start delay.
   await expect(page).toHaveURL(/#\/pages\/appLogin\/appLogin$/, { timeout: 10_000 })
   await expect(page.locator('[data-route="/pages/appLogin/appLogin"]')).toBeVisible()
   await expect(page.locator('[data-route="/pages/loading/loading"]')).toHaveCount(0)
 
-  // A root page that does not quit: back keeps the app where it is instead of leaving it.
+  // Nothing lies below the login page: back goes to where the person was, not into the loading page.
   await page.goBack()
-  await expect(page).toHaveURL(/#\/pages\/appLogin\/appLogin$/)
-  await expect(page.locator('[data-route="/pages/appLogin/appLogin"]')).toBeVisible()
-  await page.goBack()
-  await expect(page).toHaveURL(/#\/pages\/appLogin\/appLogin$/)
+  await expect(page).toHaveURL(ELSEWHERE)
+  await expect(page.locator('.rt-page')).toHaveCount(0)
 })
 
 test('a history back while a modal is up closes it as its cancel, and the page under it stays', async ({ page }) => {
@@ -77,7 +89,9 @@ test('a history back while a modal is up closes it as its cancel, and the page u
 test('a history back while a modal is up on a page closes only the modal', async ({ page }) => {
   // A new account has no sex yet, so the persona page asks for it before the chat styles.
   await loginAs(page, '13966667777')
-  await page.goto(appUrl(ROUTES.myAiSet))
+  await page.goto(appUrl(ROUTES.home))
+  const home = page.locator(`[data-route="${ROUTES.home}"]`)
+  await home.getByRole('button', { name: '专属人设调整' }).click()
   const persona = page.locator('[data-route="/pages/ai/myAiSet"]')
   await persona.locator('[data-test="style-row"]').click()
   const dialog = page.locator('.van-dialog')
@@ -87,10 +101,12 @@ test('a history back while a modal is up on a page closes only the modal', async
   await expect(dialog).toBeHidden()
   await page.waitForTimeout(300)
   await expect(persona).toBeVisible()
-  await expect(page).toHaveURL(/#\/pages\/ai\/myAiSet$/)
-  // The back after it is the page's again.
+  await expect(page).toHaveURL(/#\/pages\/ai\/myAiSet\?editOnffo=true$/)
+  // The back after it is the page's again: it closes, and the home tab below it shows.
   await page.goBack()
-  await expect(page.locator('[data-route="/pages/loading/loading"]')).toBeVisible()
+  await expect(persona).toHaveCount(0)
+  await expect(home.locator('.custom-tab-bar')).toBeVisible()
+  await expect(page).toHaveURL(new RegExp(`#${ROUTES.home}$`))
 })
 
 test('an address followed or typed in the app\'s own tab opens that page over the current one', async ({ page }) => {
@@ -147,6 +163,91 @@ test('the profile tab opens offline once the app has been idle on the home tab, 
   await expect(mine).toBeVisible()
   await expect(page.locator(`[data-route="${ROUTES.instructions}"]`)).toHaveCount(0)
   await expect(page).toHaveURL(new RegExp(`#${ROUTES.mine}$`))
+})
+
+test.describe('a page with nothing below it', () => {
+  for (const [name, address, shown] of [
+    ['a landing page', appUrl(ROUTES.inviteShare, { code: 'VL1B5HI7' }), '邀请统计'],
+    ['the download page', appUrl(ROUTES.inviteDownload, { invite_code: 'VL1B5HI7' }), 'Android下载'],
+  ] as const) {
+    test(`the browser's back from ${name} opened from a link returns to where the person came from`, async ({ page }) => {
+      const faults = watchFaults(page)
+      await page.goto(ELSEWHERE)
+      // A link in that page, followed as the browser follows it.
+      await page.evaluate((href) => {
+        location.href = href
+      }, address)
+      await expect(page.getByText(shown)).toBeVisible()
+      // Such a page leads on with its own buttons: it draws no back arrow.
+      await expect(page.getByRole('button', { name: '返回' })).toHaveCount(0)
+      await page.screenshot({ path: `/tmp/runtime-alone-${name.replace(/ /g, '-')}.png` })
+
+      await page.goBack()
+      await expect(page).toHaveURL(ELSEWHERE)
+      await expect(page.locator('.rt-page')).toHaveCount(0)
+      // Forward brings the app back where it was.
+      await page.goForward()
+      await expect(page.getByText(shown)).toBeVisible()
+      expect(faults).toEqual([])
+    })
+  }
+
+  const confirmButton = (alone: Locator) => alone.getByRole('button', { name: '确定', exact: true })
+  const barArrow = (alone: Locator) => alone.getByRole('button', { name: '返回' })
+  const personaArrow = (alone: Locator) => alone.locator('.van-nav-bar__left')
+  for (const [name, route, control, reached] of [
+    ['the guide', ROUTES.guide, confirmButton, ROUTES.home],
+    ['the user notice', ROUTES.instructions, confirmButton, ROUTES.mine],
+    ['the report guide', ROUTES.report, confirmButton, ROUTES.mine],
+    ['the feedback form', ROUTES.feedback, barArrow, ROUTES.mine],
+    ['the persona page', ROUTES.myAiSet, personaArrow, ROUTES.home],
+  ] as const) {
+    test(`${name} opened by its address: its back control leads to the page it is reached from`, async ({ page }) => {
+      const faults = watchFaults(page)
+      await loginAs(page)
+      await page.goto(appUrl(route))
+      const alone = page.locator(`[data-route="${route}"]`)
+      await expect(alone).toBeVisible()
+      await page.waitForLoadState('networkidle')
+      await control(alone).click()
+      await expect(page.locator(`[data-route="${reached}"] .custom-tab-bar`)).toBeVisible()
+      await expect(alone).toHaveCount(0)
+      await expect(page).toHaveURL(new RegExp(`#${reached}$`))
+      expect(faults).toEqual([])
+    })
+  }
+
+  test('a new user\'s persona page, alone after the profile tab has given way to it, leads to the home tab', async ({ page }) => {
+    const faults = watchFaults(page)
+    await loginAs(page, '13955556666')
+    await page.goto(appUrl(ROUTES.mine))
+    const mine = page.locator(`[data-route="${ROUTES.mine}"]`)
+    await mine.locator('[data-test="avatar"]').click()
+    const popup = page.locator('.profile-edit')
+    await popup.getByPlaceholder('请输入昵称').fill('新朋友')
+    await page.waitForLoadState('networkidle')
+    const loads = (await backendLog({ path: '/user/userInfo' })).length
+    await popup.getByRole('button', { name: '确定' }).click()
+
+    // The message is read on the profile tab; the persona page opens once it is answered, with nothing over it.
+    const modal = page.locator('.van-dialog')
+    await expect(modal).toContainText('修改成功')
+    // The record came back still asking for a persona.
+    await expect.poll(async () => (await backendLog({ path: '/user/userInfo' })).length).toBe(loads + 1)
+    await page.waitForTimeout(300)
+    await expect(mine).toBeVisible()
+    await modal.getByRole('button', { name: '确定' }).click()
+    const persona = page.locator(`[data-route="${ROUTES.myAiSet}"]`)
+    await expect(persona.getByText('更换头像')).toBeVisible()
+    await expect(modal).toBeHidden()
+    await expect(mine).toHaveCount(0)
+    await page.screenshot({ path: '/tmp/runtime-persona-alone.png' })
+
+    await personaArrow(persona).click()
+    await expect(page.locator(`[data-route="${ROUTES.home}"] .custom-tab-bar`)).toBeVisible()
+    await expect(persona).toHaveCount(0)
+    expect(faults).toEqual([])
+  })
 })
 
 test.describe('a page whose code failed to load', () => {
