@@ -56,6 +56,31 @@ test('a logged-in user copies the invite code and the invite link from "邀请�
   await expect(screen).toHaveCount(0)
 })
 
+test('a long invite code is shown whole, wrapped inside its card', async ({ page }, testInfo) => {
+  const code = 'VL7Q-' + 'ABCDEFGHJK'.repeat(6) + '-END'
+  await page.route('**/api/invite/generateInviteCode', (route) => route.fulfill({
+    contentType: 'application/json',
+    body: JSON.stringify({ code: 1, msg: '生成成功', data: { invite_code: code, invite_url: `https://example.com/i/${code}` } }),
+  }))
+  await loginAs(page)
+  await page.goto(appUrl(ROUTES.invite))
+  const value = page.locator(`[data-route="${ROUTES.invite}"] [data-test="invite-code"]`)
+  await expect(value).toHaveText(code)
+  const box = await value.evaluate((el) => {
+    const range = document.createRange()
+    range.selectNodeContents(el)
+    const text = range.getBoundingClientRect()
+    const own = el.getBoundingClientRect()
+    const card = (el.parentElement as HTMLElement).getBoundingClientRect()
+    return { lines: range.getClientRects().length, cut: el.scrollWidth > el.clientWidth, textRight: text.right, ownRight: own.right, cardRight: card.right }
+  })
+  expect(box.cut).toBe(false)
+  expect(box.lines).toBeGreaterThan(1)
+  expect(box.textRight).toBeLessThanOrEqual(box.ownRight + 0.5)
+  expect(box.ownRight).toBeLessThanOrEqual(box.cardRight)
+  await page.screenshot({ path: testInfo.outputPath('invite-long-code.png'), animations: 'disabled' })
+})
+
 test('an invited person opens the link, leaves a number and reaches the download page with the same code', async ({ page }, testInfo) => {
   const { token } = await apiLogin()
   const { invite_code: code, invite_url: link } = await inviteOf(token)
