@@ -167,6 +167,16 @@ test('a megabyte of hostile markup opens the popup as text', async ({ page }) =>
   await expect(reply.locator('.answer-section__box')).toHaveClass(/answer-section__box--more/)
 })
 
+test('a line of 40,000 marks opens its popup without a long hold, and a right-to-left answer still reads right to left', async ({ page }) => {
+  // Its box used to look through the whole line again for every mark put into it: 20 s of one task, where
+  // Android gives up on an app after 5 s. Held that long, the page never answers within the test's time.
+  test.setTimeout(15_000)
+  const popup = await generate(page, `### 及时回应\n${'**x**'.repeat(40_000)}\n### 后续延展回应\nשלום, ok`)
+  const texts = popup.locator('.answer-section__text')
+  await expect(texts.first()).toBeVisible()
+  expect(await texts.evaluateAll((els) => els.map((el) => [el.querySelectorAll('strong').length, getComputedStyle(el).direction]))).toEqual([[40_000, 'ltr'], [0, 'rtl']])
+})
+
 test('a direction override in the answer does not turn the rest of its line around', async ({ page }) => {
   const popup = await generate(page, '### 及时回应\n关于“abc\u202edef”，xyz 好吗\n第二行 pqr')
   const text = section(popup, '及时回应').locator('.answer-section__text')

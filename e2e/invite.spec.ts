@@ -84,6 +84,31 @@ for (const button of ['复制', '分享邀请链接']) {
   })
 }
 
+test('a long invite code is shown whole, wrapped inside its card', async ({ page }, testInfo) => {
+  const code = 'VL7Q-' + 'ABCDEFGHJK'.repeat(6) + '-END'
+  await page.route('**/api/invite/generateInviteCode', (route) => route.fulfill({
+    contentType: 'application/json',
+    body: JSON.stringify({ code: 1, msg: '生成成功', data: { invite_code: code, invite_url: `https://example.com/i/${code}` } }),
+  }))
+  await loginAs(page)
+  await page.goto(appUrl(ROUTES.invite))
+  const value = page.locator(`[data-route="${ROUTES.invite}"] [data-test="invite-code"]`)
+  await expect(value).toHaveText(code)
+  const box = await value.evaluate((el) => {
+    const range = document.createRange()
+    range.selectNodeContents(el)
+    const text = range.getBoundingClientRect()
+    const own = el.getBoundingClientRect()
+    const card = (el.parentElement as HTMLElement).getBoundingClientRect()
+    return { lines: range.getClientRects().length, cut: el.scrollWidth > el.clientWidth, textRight: text.right, ownRight: own.right, cardRight: card.right }
+  })
+  expect(box.cut).toBe(false)
+  expect(box.lines).toBeGreaterThan(1)
+  expect(box.textRight).toBeLessThanOrEqual(box.ownRight + 0.5)
+  expect(box.ownRight).toBeLessThanOrEqual(box.cardRight)
+  await page.screenshot({ path: testInfo.outputPath('invite-long-code.png'), animations: 'disabled' })
+})
+
 test('an invited person opens the link, leaves a number and reaches the download page with the same code', async ({ page }, testInfo) => {
   const { token } = await apiLogin()
   const { invite_code: code, invite_url: link } = await inviteOf(token)
@@ -122,10 +147,34 @@ test('the download page hands the package to the browser with the code as one qu
   const popup = page.waitForEvent('popup')
   await download.getByRole('button', { name: /Android下载/ }).click()
   await popup
-  await expect.poll(async () => (await backendLog({ path: '/download/velune.apk' })).map((r) => r.query)).toEqual([{ invite_code: 'VL7Q&x=1' }])
+  // The page asks whether the package is there (HEAD), then the browser downloads it (GET).
+  await expect.poll(async () => (await backendLog({ path: '/download/velune.apk' })).map((r) => [r.method, r.query])).toEqual([
+    ['HEAD', { invite_code: 'VL7Q&x=1' }],
+    ['GET', { invite_code: 'VL7Q&x=1' }],
+  ])
   await expect(page.getByText('安装失败')).toHaveCount(0)
   await expect(page.getByText('下载失败')).toHaveCount(0)
   await page.screenshot({ path: testInfo.outputPath('invite-download-direct.png'), animations: 'disabled' })
+})
+
+test('the Android button in a browser says "下载失败" and opens no tab when the package is missing or the phone is offline', async ({ page, context }) => {
+  await page.route('**/download/velune.apk*', (route) => route.fulfill({ status: 404, contentType: 'application/json', body: '{"code":0,"msg":"接口不存在"}' }))
+  await page.goto(appUrl(ROUTES.inviteDownload, { invite_code: 'VL7Q' }))
+  const download = page.locator(`[data-route="${ROUTES.inviteDownload}"]`)
+  const android = download.getByRole('button', { name: /Android下载/ })
+  let tabs = 0
+  context.on('page', () => tabs++)
+
+  await android.click()
+  await expect(page.getByText('下载失败')).toBeVisible()
+  await expect(page.getByText('下载失败')).toBeHidden()
+
+  await page.unroute('**/download/velune.apk*')
+  await context.setOffline(true)
+  await android.click()
+  await expect(page.getByText('下载失败')).toBeVisible()
+  await context.setOffline(false)
+  expect(tabs).toBe(0)
 })
 
 test('the second landing page works the same without its heading', async ({ page }, testInfo) => {

@@ -7,11 +7,13 @@
 //     and 4x CPU, with the back end's own answer and with 20 KB and 200 KB answers of the reply and of the
 //     script format, a new answer at every tap;
 //   - the file logger: 1000 lines appended to an empty and to a 1 MB day file;
-//   - the answer parser on a 20 KB answer.
+//   - the answer parser on a 20 KB answer;
+//   - long input: a 2 MB answer (many lines, and one line of marks) until its popup is painted, and a
+//     document of 100,000 nested elements until the document page shows it, each with its longest task.
 // Prints medians with the targets; also writes bench-results/latest.json.
 //   BENCH_RUNS (default 9) page loads per build and CPU rate; BENCH_TAPS (default 20) taps per answer
 //   and CPU rate (half of it for the 200 KB answers); BENCH_LOG_RUNS (default 5); BENCH_PARSE_ITERATIONS (default 3000).
-//   BENCH_ONLY: a comma-separated choice of paint, start, tap, log, parser (default all).
+//   BENCH_ONLY: a comma-separated choice of paint, start, tap, log, parser, long (default all).
 //   SERVER_PORT / APP_PORT: ports of the back end and of the app (free ones when unset and the defaults are taken).
 import fs from 'node:fs'
 import http from 'node:http'
@@ -31,7 +33,7 @@ const TAPS = Number(process.env.BENCH_TAPS) || 20
 const LOG_RUNS = Number(process.env.BENCH_LOG_RUNS) || 5
 const PARSE_ITERATIONS = Number(process.env.BENCH_PARSE_ITERATIONS) || 3000
 const CPU_RATES = [1, 4]
-const ONLY = new Set((process.env.BENCH_ONLY || 'paint,start,tap,log,parser').split(',').map((s) => s.trim()))
+const ONLY = new Set((process.env.BENCH_ONLY || 'paint,start,tap,log,parser,long').split(',').map((s) => s.trim()))
 const OUT = path.join(ROOT, 'bench-results')
 // Built pages and bundles stay out of the linted tree.
 const WORK = path.join(ROOT, 'node_modules', '.cache', 'bench')
@@ -524,6 +526,68 @@ async function measureStartWaits(browser, ctx) {
 }
 
 // ---------------------------------------------------------------------------------------------------
+// Long input: the largest answers and documents the app must show without holding the page.
+
+const LONG_TARGETS = { shownMs: 1000, taskMs: 200 }
+const LONG_ANSWERS = [
+  { name: 'answer of 2 MB, many lines', content: replyAnswer(2 * 1024 * 1024) },
+  { name: 'answer of 2 MB, one line of marks', content: `### 及时回应\n${'**x**'.repeat(400_000)}` },
+]
+const NESTED_DOCUMENT = `${'<b>'.repeat(100_000)}深处的文字${'</b>'.repeat(100_000)}`
+
+/** Longest tasks from now on, collected in the page. */
+function watchLongTasks() {
+  window.__benchLongTasks = []
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__benchLongTasks.push(e.duration)
+  }).observe({ type: 'longtask' })
+}
+
+async function measureLongInput(browser, ctx) {
+  const rows = []
+  const context = await browser.newContext({ viewport: VIEWPORT })
+  try {
+    for (const answer of LONG_ANSWERS) {
+      const page = await context.newPage()
+      await ctx.resetBackend()
+      await ctx.login(page)
+      await page.route('**/user/chat4', async (route) => {
+        const response = await route.fetch()
+        await route.fulfill({ response, json: { code: 1, msg: '生成成功', data: { content: answer.content, record_id: 1 } } })
+      })
+      await page.addInitScript(generateProbe, HOME_PAGE)
+      await page.goto(ctx.appRoute('/pages/index/index'))
+      const home = page.locator(HOME_PAGE)
+      await home.getByRole('radio').first().waitFor({ timeout: 20000 })
+      await page.waitForLoadState('networkidle', { timeout: 10000 }).catch(() => {})
+      await home.getByRole('tab', { name: '输入文字' }).click()
+      await home.getByLabel('TA说的话').fill('今天加班到好晚，好累啊，你呢？')
+      await page.evaluate(watchLongTasks)
+      await page.evaluate(() => window.__benchGenerate.arm())
+      await home.getByRole('button', { name: '点击生成' }).click()
+      const r = await page.evaluate((ms) => window.__benchGenerate.result(ms), 300000)
+      const longest = Math.max(0, ...(await page.evaluate(() => window.__benchLongTasks)))
+      rows.push({ name: answer.name, bytes: Buffer.byteLength(answer.content), shownMs: r.error ? null : r.app, longestTaskMs: longest, error: r.error ?? null })
+      await page.close()
+    }
+    const page = await context.newPage()
+    await page.route('**/user/getProtocol', (route) => route.fulfill({
+      contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '获取成功', data: { xuzhi: NESTED_DOCUMENT, report: '', zhinan: '' } }),
+    }))
+    await page.addInitScript(watchLongTasks)
+    const t0 = Date.now()
+    await page.goto(ctx.appRoute('/pages/mine/instructions'))
+    await page.locator('.rich-document strong').filter({ hasText: '深处的文字' }).waitFor({ timeout: 300000 })
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))))
+    const longest = Math.max(0, ...(await page.evaluate(() => window.__benchLongTasks)))
+    rows.push({ name: 'document of 100,000 nested <b> (from opening)', bytes: Buffer.byteLength(NESTED_DOCUMENT), shownMs: Date.now() - t0, longestTaskMs: longest, error: null })
+  } finally {
+    await context.close()
+  }
+  return rows
+}
+
+// ---------------------------------------------------------------------------------------------------
 // The file logger, and the answer parser.
 
 async function measureLogWriter(browser, url) {
@@ -650,7 +714,9 @@ try {
   if (ONLY.has('log')) console.log(`bench: log writer, ${LOG_RUNS} runs each`)
   const log = ONLY.has('log') ? await measureLogWriter(browser, loggerUrl) : []
   const parser = ONLY.has('parser') ? await benchParser() : null
-  result = { date: new Date().toISOString(), runs: RUNS, paints, starts, taps, log, parser }
+  if (ONLY.has('long')) console.log('bench: long input, one run each')
+  const long = ONLY.has('long') ? await measureLongInput(browser, ctx) : []
+  result = { date: new Date().toISOString(), runs: RUNS, paints, starts, taps, log, parser, long }
 } finally {
   await browser.close()
   baselineServer.close()
@@ -713,6 +779,12 @@ if (result.log.length) table([`log writer, 1000 lines (n=${LOG_RUNS})`, 'median'
   l.name, ms(l.medianMs), `${ms(l.minMs)}–${ms(l.maxMs)}`,
   l.prefillBytes && !l.quiet ? `< ${TARGETS.logMs}: ${verdict(l.medianMs < TARGETS.logMs, `${(l.medianMs - TARGETS.logMs).toFixed(0)} ms`)}` : '',
 ]), [48, 10, 16, 0])
+
+if (result.long.length) table(['long input, ms', 'shown', 'longest task', 'target'], result.long.map((l) => [
+  `${l.name}, ${kb(l.bytes)} KB`, l.error ? l.error : ms(l.shownMs), ms(l.longestTaskMs),
+  l.error ? '' : `shown < ${LONG_TARGETS.shownMs}, task < ${LONG_TARGETS.taskMs}: ${verdict(l.shownMs < LONG_TARGETS.shownMs && l.longestTaskMs < LONG_TARGETS.taskMs, `${Math.max(l.shownMs - LONG_TARGETS.shownMs, l.longestTaskMs - LONG_TARGETS.taskMs).toFixed(0)} ms`)}`,
+]), [56, 10, 14, 0])
+if (result.long.length) console.log('(answers: tap to the popup painted, minus the chat request; the document: from opening its page to its text on screen)')
 
 if (result.parser) console.log(`\nChatDataParser.parseResponse, ${kb(result.parser.bytes)} KB answer: ${(result.parser.medianMs * 1000).toFixed(1)} µs median of ${PARSE_ITERATIONS} (Node ${process.version})`)
 fs.writeFileSync(path.join(OUT, 'latest.json'), `${JSON.stringify(result, null, 2)}\n`)

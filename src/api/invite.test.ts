@@ -83,7 +83,11 @@ describe('invite API replies', () => {
     [{ enable: 0, android_download_url: 'https://dl.test/a.apk' }, { enable: 0, android_download_url: 'https://dl.test/a.apk' }],
     [{ enable: '0' }, { enable: '0', android_download_url: '' }],
     [undefined, null],
-    ['off', null],
+    [null, null],
+    [[], { enable: undefined, android_download_url: '' }],
+    [['https://dl.test/a.apk'], { enable: undefined, android_download_url: '' }],
+    ['off', { enable: undefined, android_download_url: '' }],
+    [0, { enable: undefined, android_download_url: '' }],
   ])('configuration data %j reads as %j', async (data, config) => {
     answer(data)
     await expect(inviteApi.getInviteRewardConfig()).resolves.toMatchObject({ data: config })

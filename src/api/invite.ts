@@ -68,10 +68,16 @@ const readRecords = requiredRecord('list', (r): InviteRecords => ({
 
 const readCodeCheck = recordOf((r): InviteCodeCheck => ({ valid: r.valid === true }))
 
-/** A reply without configuration reads as `null`: the landing pages then keep the feature off. */
-const readConfig = (value: unknown): InviteConfig | null => isRecord(value)
-  ? { enable: value.enable, android_download_url: text(value.android_download_url) }
-  : null
+/**
+ * A reply without configuration (no `data`, or `null`) reads as `null`: the landing pages then keep the
+ * feature off. Any other `data` is a configuration, read field by field: one that is not a record (a list,
+ * a text) has no `enable`, which leaves the feature on, and no package address.
+ */
+const readConfig = (value: unknown): InviteConfig | null => {
+  if (value === undefined || value === null) return null
+  const fields = isRecord(value) ? value : {}
+  return { enable: fields.enable, android_download_url: text(fields.android_download_url) }
+}
 
 export function checkInviteCode(params: { invite_code: string } & Record<string, unknown>): Promise<ApiResponse<InviteCodeCheck>> {
   return checked(get('/invite/checkCode', { params }), readCodeCheck)

@@ -1,3 +1,5 @@
+import { wellFormed } from '@/utils/wellFormed'
+
 /**
  * Every page path of the app, named once; the route table and every navigation import these.
  * A path is the route without its query: add one with `withQuery`.
@@ -28,11 +30,12 @@ export type RoutePath = (typeof ROUTES)[keyof typeof ROUTES]
 
 /**
  * A route with its query. Every value is percent-encoded as a query value, so a value taken from a
- * link or a reply cannot add keys or change the path; `undefined` values are left out.
+ * link or a reply cannot add keys or change the path; a lone surrogate in one is replaced rather than
+ * refused; `undefined` values are left out.
  */
 export function withQuery(path: RoutePath, query: Record<string, string | number | boolean | undefined>): string {
   const parts = Object.entries(query)
     .filter((entry): entry is [string, string | number | boolean] => entry[1] !== undefined)
-    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
+    .map(([key, value]) => `${encodeURIComponent(wellFormed(key))}=${encodeURIComponent(wellFormed(String(value)))}`)
   return parts.length ? `${path}?${parts.join('&')}` : path
 }

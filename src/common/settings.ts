@@ -39,8 +39,26 @@ const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]'])
 /** The development machine as the Android emulator sees it; on a real phone it is some other host. */
 const EMULATOR_HOST = '10.0.2.2'
 
-function isLoopback(hostname: string, development: boolean): boolean {
+/** The dev server, or a build made with `--mode development` (the one to point at an emulator's host). */
+function isDevelopment(env: Record<string, unknown>): boolean {
+  return env.DEV === true || env.MODE === 'development'
+}
+
+/** Whether this build is a development build; read once, like the settings. */
+export const developmentBuild: boolean = isDevelopment(import.meta.env ?? {})
+
+/**
+ * The one rule for "this machine", wherever plain http is weighed: loopback names and addresses, and in a
+ * development build the emulator's address of the development machine.
+ */
+export function isLoopbackHost(hostname: string, development = developmentBuild): boolean {
   return LOOPBACK_HOSTS.has(hostname) || hostname.endsWith('.localhost') || (development && hostname === EMULATOR_HOST)
+}
+
+/** An address that may be used as it is: https, or plain http to this machine. */
+export function isSecureAddress(url: URL, development = developmentBuild): boolean {
+  if (url.protocol === 'https:') return true
+  return url.protocol === 'http:' && isLoopbackHost(url.hostname, development)
 }
 
 /**
@@ -58,7 +76,7 @@ export function secureUrl(name: string, value: string, fallback: string, develop
     console.error(`设置 ${name} 不是有效地址，使用默认值:`, value)
     return fallback
   }
-  if (url.protocol === 'http:' && !isLoopback(url.hostname, development)) {
+  if (url.protocol === 'http:' && !isLoopbackHost(url.hostname, development)) {
     console.error(`设置 ${name} 使用了不安全的 http 地址，已改用 https:`, url.host)
     url.protocol = 'https:'
   } else if (url.protocol !== 'http:' && url.protocol !== 'https:') {
@@ -101,8 +119,7 @@ const LOCAL_BACKEND = 'http://127.0.0.1:8787'
 
 /** Builds the settings from an environment record; exported so that the rules can be checked directly. */
 export function readSettings(env: Record<string, unknown>): Settings {
-  // The dev server, or a build made with `--mode development` (the one to point at an emulator's host).
-  const development = env.DEV === true || env.MODE === 'development'
+  const development = isDevelopment(env)
   const secure = (name: string, value: string, fallback: string) => secureUrl(name, value, fallback, development)
   const apiOrigin = secureOrigin('VITE_API_ORIGIN', text(env.VITE_API_ORIGIN, LOCAL_BACKEND), LOCAL_BACKEND, development)
   const webHost = secure('VITE_WEB_HOST', text(env.VITE_WEB_HOST, LOCAL_BACKEND), LOCAL_BACKEND)

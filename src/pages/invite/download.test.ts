@@ -9,9 +9,15 @@ describe('attaching the invite code', () => {
     ['a code with "&" and "=" stays one value', 'https://dl.test/app.apk', 'VL7Q&x=1', 'https://dl.test/app.apk?invite_code=VL7Q%26x%3D1'],
     ['a code with "#", "/" and "?" cannot move the address', 'https://dl.test/app.apk', 'a#b/c?d', 'https://dl.test/app.apk?invite_code=a%23b%2Fc%3Fd'],
     ['a fragment stays last', 'https://dl.test/page#top', 'VL7Q', 'https://dl.test/page?invite_code=VL7Q#top'],
+    ['a code with an emoji keeps it', 'https://dl.test/app.apk', 'VL\ud83d\ude00', 'https://dl.test/app.apk?invite_code=VL%F0%9F%98%80'],
   ])('%s', (_case, url, code, expected) => {
     expect(attachInviteCode(url, code)).toBe(expected)
     if (code) expect(new URL(expected).searchParams.getAll('invite_code')).toEqual([code])
+  })
+
+  it.each(['\udc00', 'VL\ud83d', '\ude00VL'])('replaces a lone surrogate in the code %j rather than throwing', (code) => {
+    const address = attachInviteCode('https://dl.test/app.apk', code)
+    expect(new URL(address).searchParams.get('invite_code')).toBe(code.replace(/[\ud800-\udfff]/, '\ufffd'))
   })
 })
 
@@ -28,6 +34,13 @@ describe('package addresses', () => {
     ['no address at all', 'not a url', false],
   ])('%s: %s', (_case, address, safe) => {
     expect(isSafePackageAddress(address)).toBe(safe)
+  })
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])('takes the emulator\'s address of the development machine over http only in a development build (%s)', (development, safe) => {
+    expect(isSafePackageAddress('http://10.0.2.2:8787/download/velune.apk', development)).toBe(safe)
   })
 })
 

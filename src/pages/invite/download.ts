@@ -1,6 +1,7 @@
 // The download page's rules that need no page: how the invite code joins an address, which package
 // addresses may be downloaded, and the progress text.
-import { settings } from '@/common/settings'
+import { isSecureAddress, settings } from '@/common/settings'
+import { wellFormed } from '@/utils/wellFormed'
 
 /** Where the two buttons lead before the invite code is attached. */
 export const downloadLinks = {
@@ -24,31 +25,29 @@ export const DOWNLOAD_TEXTS = {
 /**
  * The address with `invite_code` added: after "&" when it has a query already, else after "?". The code
  * comes from a link, so it goes in percent-encoded as one query value and cannot add keys or move the
- * address; a fragment stays last. An empty code leaves the address as it is.
+ * address; a fragment stays last; a lone surrogate in it is replaced, as a link's encoder would. An empty
+ * code leaves the address as it is.
  */
 export function attachInviteCode(url: string, inviteCode: string): string {
   if (!inviteCode) return url
   const hashAt = url.indexOf('#')
   const base = hashAt < 0 ? url : url.slice(0, hashAt)
   const fragment = hashAt < 0 ? '' : url.slice(hashAt)
-  return `${base}${base.includes('?') ? '&' : '?'}invite_code=${encodeURIComponent(inviteCode)}${fragment}`
+  return `${base}${base.includes('?') ? '&' : '?'}invite_code=${encodeURIComponent(wellFormed(inviteCode))}${fragment}`
 }
-
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]'])
 
 /**
  * The package is handed to the system's installer, so it may only come over https, where nobody on the
  * way can swap it; plain http only from this machine, for development.
  */
-export function isSafePackageAddress(address: string): boolean {
+export function isSafePackageAddress(address: string, development?: boolean): boolean {
   let url: URL
   try {
     url = new URL(address)
   } catch {
     return false
   }
-  if (url.protocol === 'https:') return true
-  return url.protocol === 'http:' && (LOOPBACK_HOSTS.has(url.hostname) || url.hostname.endsWith('.localhost'))
+  return isSecureAddress(url, development)
 }
 
 /** "下载中 " and the share downloaded in whole percent; null while the size is unknown. */

@@ -192,11 +192,42 @@ describe('download page: in a browser', () => {
   it('hands the package address with the code to the browser, which downloads it; nothing says "安装失败"', async () => {
     fake.launcher.inBrowser = true
     config({ enable: 1, android_download_url: 'http://127.0.0.1:8787/download/velune.apk' })
+    fake.http.on('HEAD', '/download/velune.apk', { status: 200 })
     const wrapper = await openPage(DownloadPage, { invite_code: 'VL7Q' })
     await tap(wrapper, 'android')
     expect(fake.launcher.opened).toEqual(['http://127.0.0.1:8787/download/velune.apk?invite_code=VL7Q'])
     expect(fake.http.downloads).toEqual([])
     expect(fake.dialogs.toasts).toEqual([])
+  })
+
+  it.each([
+    ['the address answers 404', () => fake.http.on('HEAD', APK, { status: 404, data: { code: 0, msg: '接口不存在' } })],
+    ['the address answers 206', () => fake.http.on('HEAD', APK, { status: 206 })],
+    ['no reply comes', () => fake.http.on('HEAD', APK, new TransportError('request:fail'))],
+    ['the phone is offline', () => {
+      fake.network.type = 'none'
+      fake.http.on('HEAD', APK, { status: 200 })
+    }],
+  ])('says "下载失败" and hands the browser nothing when %s', async (_case, script) => {
+    const logged = captureConsole()
+    fake.launcher.inBrowser = true
+    config({ enable: 1, android_download_url: APK })
+    script()
+    const wrapper = await openPage(DownloadPage, { invite_code: 'VL7Q' })
+    await tap(wrapper, 'android')
+    expect(fake.launcher.opened).toEqual([])
+    expect(fake.dialogs.toasts).toEqual([{ title: DOWNLOAD_TEXTS.downloadFailed, icon: 'none' }])
+    expect(logged.error).toHaveBeenCalled()
+  })
+
+  it('asks the package address itself, with the code, before handing it over', async () => {
+    fake.launcher.inBrowser = true
+    config({ enable: 1, android_download_url: APK })
+    fake.http.on('HEAD', APK, { status: 200 })
+    const wrapper = await openPage(DownloadPage, { invite_code: 'VL7Q' })
+    await tap(wrapper, 'android')
+    expect(fake.http.sent(APK).map((r) => [r.method, r.url])).toEqual([['HEAD', `${APK}?invite_code=VL7Q`]])
+    expect(fake.launcher.opened).toEqual([`${APK}?invite_code=VL7Q`])
   })
 
   it('still refuses a package address that is not safe', async () => {

@@ -95,8 +95,12 @@ describe('landing page: configuration and code check', () => {
     expect(button(wrapper).text()).toBe('邀请码无效')
   })
 
-  it('takes enable "0" as text for on and checks the code', async () => {
-    fake.http.onJson('POST', CONFIG, envelope({ enable: '0' }))
+  it.each([
+    ['enable "0" as text', { enable: '0' }],
+    ['a list', []],
+    ['a text', 'on'],
+  ])('takes configuration data of %s for on and checks the code', async (_case, data) => {
+    fake.http.onJson('POST', CONFIG, envelope(data))
     codeValid()
     const wrapper = await openPage(Share2Page, { code: 'VL7Q' })
     expect(fake.http.sent(CHECK)).toHaveLength(1)

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { readSettings } from '@/common/settings'
 import { webDocumentUrl } from './webDocument'
 
 const T = 1767000000000
@@ -21,6 +22,8 @@ describe('address of a web document', () => {
     ['credentials in the host', 'https://user:pw@h5.example.com', 'yinsi'],
     ['no host at all', 'not a url', 'yinsi'],
     ['no document type', 'https://h5.example.com', ''],
+    ['a type with a lone surrogate', 'https://h5.example.com', 'yinsi\ud83d'],
+    ['a type that is a lone low surrogate', 'https://h5.example.com', '\udc00'],
   ])('loads nothing for %s', (_case, host, pageType) => {
     expect(webDocumentUrl(host, pageType, T)).toBeNull()
   })
@@ -30,5 +33,14 @@ describe('address of a web document', () => {
     const second = webDocumentUrl('https://h5.example.com', 'yinsi', T + 1500) as string
     expect(first).not.toBe(second)
     expect(first.replace(/&\d+$/, '')).toBe(second.replace(/&\d+$/, ''))
+  })
+
+  it.each([
+    ['a development build', 'development', 'http://10.0.2.2:8787/h5/index.html?pageType=yinsi&1767000000000'],
+    ['a production build', 'production', 'https://10.0.2.2:8787/h5/index.html?pageType=yinsi&1767000000000'],
+  ])('loads the web host as the settings keep it in %s', (_case, mode, url) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { webHost } = readSettings({ MODE: mode, VITE_WEB_HOST: 'http://10.0.2.2:8787' })
+    expect(webDocumentUrl(webHost, 'yinsi', T, mode === 'development')).toBe(url)
   })
 })
