@@ -243,3 +243,33 @@ test('an expired login on the generation leads, after its modal, to the login pa
   expect(await readStorage(page, 'token')).toBeUndefined()
   expect(await readStorage(page, 'userInfo')).toBeUndefined()
 })
+
+test('offline after a logout, the home tab shows its tab bar and says the network is unavailable, and loads once it is back', async ({ page, context }, testInfo) => {
+  await loginAs(page)
+  await page.goto(appUrl('/pages/mine/index'))
+  const mine = visiblePage(page, '#/pages/mine/index')
+  await expect(mine.getByText('退出登录')).toBeVisible()
+  // The tab pages' code loads ahead once the app is idle.
+  await page.waitForLoadState('networkidle')
+  await context.setOffline(true)
+  await mine.getByText('退出登录').click()
+  await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
+
+  const home = visiblePage(page, HOME)
+  await expect(page).toHaveURL(new RegExp(`${HOME}$`))
+  await expect(home.getByRole('status')).toHaveText('当前网络不可用，请检查网络设置')
+  await expect(home.locator('.custom-tab-bar')).toBeVisible()
+  await expect(home.locator('.persona-header')).toBeHidden()
+  await page.screenshot({ path: testInfo.outputPath('home-offline.png'), animations: 'disabled' })
+
+  // The tab bar works offline: the profile tab and back.
+  await home.locator('.custom-tab-bar').getByText('我的').click()
+  await expect(mine.getByText('点击登录')).toBeVisible()
+  await mine.locator('.custom-tab-bar').getByText('首页').click()
+  await expect(home.getByRole('status')).toBeVisible()
+
+  await context.setOffline(false)
+  await expect(home.locator('.persona-header')).toContainText('幽默风格')
+  await expect(home.getByRole('status')).toHaveCount(0)
+  await expect.poll(async () => (await backendLog({ path: '/user/getTarget' })).length).toBeGreaterThan(0)
+})

@@ -12,6 +12,9 @@ export type ReplyTab = 'daily' | 'push'
 /** The reply tab always follows the input mode. */
 export const TAB_OF_MODE: Record<InputMode, ReplyTab> = { 1: 'daily', 2: 'push' }
 
+/** What the home tab shows above its tab bar while there is no connection. */
+export const OFFLINE_TEXT = '当前网络不可用，请检查网络设置'
+
 /** The stages shown when the back end cannot name them; "朋友" (value 1) is the initial choice. */
 export const FALLBACK_STAGES: readonly StageOption[] = Object.freeze([
   { value: 4, label: '初识' },

@@ -190,19 +190,24 @@ describe('home screen: showing and the network gate', () => {
     expect(page().find('.custom-tab-bar').exists()).toBe(true)
   })
 
-  it('draws nothing without a connection and comes back with the network step once one exists', async () => {
+  it('without a connection shows only the tab bar and a line saying so, and comes back with the network step once one exists', async () => {
     logIn()
     fake.network.type = 'none'
     await openHome()
-    expect(page().find('.home').isVisible()).toBe(false)
+    const offline = () => page().find('.home__offline')
+    expect(page().find('.home__content').isVisible()).toBe(false)
+    expect(offline().text()).toBe('当前网络不可用，请检查网络设置')
+    expect(page().find('.custom-tab-bar').isVisible()).toBe(true)
     expect(fake.http.sent('/user/getIndexConfig')).toHaveLength(0)
 
     await vi.advanceTimersByTimeAsync(3000)
-    expect(page().find('.home').isVisible()).toBe(false)
+    expect(page().find('.home__content').isVisible()).toBe(false)
+    expect(offline().exists()).toBe(true)
 
     fake.network.type = 'wifi'
     await vi.advanceTimersByTimeAsync(1000)
-    expect(page().find('.home').isVisible()).toBe(true)
+    expect(page().find('.home__content').isVisible()).toBe(true)
+    expect(offline().exists()).toBe(false)
     expect(fake.http.sent('/user/getIndexConfig')).toHaveLength(1)
     expect(fake.http.sent('/user/getTarget')).toHaveLength(1)
 
