@@ -273,3 +273,49 @@ test('offline after a logout, the home tab shows its tab bar and says the networ
   await expect(home.getByRole('status')).toHaveCount(0)
   await expect.poll(async () => (await backendLog({ path: '/user/getTarget' })).length).toBeGreaterThan(0)
 })
+
+test('"调整意图" lights the intent in force and sends the one picked there, in both modes', async ({ page }, testInfo) => {
+  await loginAs(page)
+  await page.goto(appUrl(HOME.slice(1)))
+  const home = visiblePage(page, HOME)
+  await expect(home.locator('.persona-header')).toContainText('专属人设调整')
+
+  // The screenshot mode with "约会邀请" picked in the panel.
+  await home.getByText('Pro高级功能').click()
+  await home.locator('[data-test="intents"]').getByText('约会邀请').click()
+  const chooser = page.waitForEvent('filechooser')
+  await home.getByText('聊天截图').click()
+  await (await chooser).setFiles(samplePng())
+  await expect(section(shownPopup(home), '关系升级指南')).toContainText('本次意图「约会邀请」')
+
+  await shownPopup(home).getByRole('button', { name: '调整意图' }).click()
+  let picker = shownPopup(home)
+  await expect(picker.locator('.intent-picker__tag--active')).toHaveText(['约会邀请'])
+  await picker.getByRole('button', { name: '展开意图' }).click()
+  await picker.getByRole('button', { name: '化解尴尬' }).click()
+  await expect(picker.locator('.intent-picker__tag--active')).toHaveText(['化解尴尬'])
+  await picker.getByRole('button', { name: '点击生成' }).click()
+  await expect(section(shownPopup(home), '关系升级指南')).toContainText('本次意图「化解尴尬」')
+  expect((await chatRequests()).at(-1)).toMatchObject({ type: 1, target: '化解尴尬', zdy: '否', ecyt: '否' })
+  await expect(home.getByText('想让Ai怎么帮你回这条？')).toBeHidden()
+  await shownPopup(home).locator('[data-test="close"]').click()
+  await expect(shownPopup(home)).toHaveCount(0)
+
+  // The text mode, whose answer in the daily tab names its intent too.
+  await home.getByRole('tab', { name: '输入文字' }).click()
+  await home.getByLabel('TA说的话').fill('今天加班到好晚，好累啊')
+  await home.getByRole('button', { name: '点击生成' }).click()
+  await expect(shownPopup(home).locator('.answer-section').first()).toBeVisible()
+  await shownPopup(home).getByRole('button', { name: '调整意图' }).click()
+  picker = shownPopup(home)
+  // The intent picked last, in the picker, served this answer too.
+  await expect(picker.locator('.intent-picker__tag--active')).toHaveText(['化解尴尬'])
+  await picker.getByRole('button', { name: '约会邀请' }).click()
+  await page.screenshot({ path: testInfo.outputPath('text-intent-picker.png'), animations: 'disabled' })
+  await picker.getByRole('button', { name: '点击生成' }).click()
+  await expect(home.getByText('想让Ai怎么帮你回这条？')).toBeHidden()
+  await expect(shownPopup(home).locator('.answer-section').first()).toBeVisible()
+  expect((await chatRequests()).at(-1)).toMatchObject({
+    type: 2, query: '今天加班到好晚，好累啊', image: '', target: '约会邀请', zdy: '否', proTab: 'push',
+  })
+})

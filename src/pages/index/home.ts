@@ -105,6 +105,19 @@ export function intentText({ typed, panelIntent, pickerIntent }: IntentSources):
   return pickerIntent.trim()
 }
 
+/**
+ * The intent text of the intent picker's own generation: what the user chose in the picker is their latest
+ * word, so it comes before the panel's intent; typed text, else the picker's intent, else the panel's.
+ */
+export function pickerIntentText({ typed, panelIntent, pickerIntent }: IntentSources): string {
+  const own = typed.trim()
+  if (own) return own
+  const picked = pickerIntent.trim()
+  if (picked) return picked
+  const panelName = panelIntent?.name
+  return typeof panelName === 'string' ? panelName : ''
+}
+
 /** `zdy`: whether the sent intent is the user's own text. */
 export function isCustomIntent(typed: string): '是' | '否' {
   return typed.trim() !== '' ? '是' : '否'
