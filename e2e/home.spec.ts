@@ -274,6 +274,26 @@ test('offline after a logout, the home tab shows its tab bar and says the networ
   await expect.poll(async () => (await backendLog({ path: '/user/getTarget' })).length).toBeGreaterThan(0)
 })
 
+test('offline right after an account deletion, the home tab shows its tab bar and says the network is unavailable', async ({ page, context }) => {
+  await loginAs(page)
+  await page.goto(appUrl('/pages/mine/index'))
+  const mine = visiblePage(page, '#/pages/mine/index')
+  await expect(mine.getByText('注销账号')).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  await mine.getByText('注销账号').click()
+  await page.locator('.delete-account').getByRole('button', { name: '确定' }).click()
+  await expect(page.locator('.van-toast').getByText('注销成功')).toBeVisible()
+  // The switch to the home tab follows a second later; the connection is gone by then.
+  await context.setOffline(true)
+
+  const home = visiblePage(page, HOME)
+  await expect(home.getByRole('status')).toHaveText('当前网络不可用，请检查网络设置')
+  await expect(home.locator('.custom-tab-bar')).toBeVisible()
+  await context.setOffline(false)
+  await expect(home.locator('.persona-header')).toBeVisible()
+  await expect(home.getByRole('status')).toHaveCount(0)
+})
+
 test('"调整意图" lights the intent in force and sends the one picked there, in both modes', async ({ page }, testInfo) => {
   await loginAs(page)
   await page.goto(appUrl(HOME.slice(1)))
