@@ -243,3 +243,99 @@ test('an expired login on the generation leads, after its modal, to the login pa
   expect(await readStorage(page, 'token')).toBeUndefined()
   expect(await readStorage(page, 'userInfo')).toBeUndefined()
 })
+
+test('offline after a logout, the home tab shows its tab bar and says the network is unavailable, and loads once it is back', async ({ page, context }, testInfo) => {
+  await loginAs(page)
+  await page.goto(appUrl('/pages/mine/index'))
+  const mine = visiblePage(page, '#/pages/mine/index')
+  await expect(mine.getByText('退出登录')).toBeVisible()
+  // The tab pages' code loads ahead once the app is idle.
+  await page.waitForLoadState('networkidle')
+  await context.setOffline(true)
+  await mine.getByText('退出登录').click()
+  await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
+
+  const home = visiblePage(page, HOME)
+  await expect(page).toHaveURL(new RegExp(`${HOME}$`))
+  await expect(home.getByRole('status')).toHaveText('当前网络不可用，请检查网络设置')
+  await expect(home.locator('.custom-tab-bar')).toBeVisible()
+  await expect(home.locator('.persona-header')).toBeHidden()
+  await page.screenshot({ path: testInfo.outputPath('home-offline.png'), animations: 'disabled' })
+
+  // The tab bar works offline: the profile tab and back.
+  await home.locator('.custom-tab-bar').getByText('我的').click()
+  await expect(mine.getByText('点击登录')).toBeVisible()
+  await mine.locator('.custom-tab-bar').getByText('首页').click()
+  await expect(home.getByRole('status')).toBeVisible()
+
+  await context.setOffline(false)
+  await expect(home.locator('.persona-header')).toContainText('幽默风格')
+  await expect(home.getByRole('status')).toHaveCount(0)
+  await expect.poll(async () => (await backendLog({ path: '/user/getTarget' })).length).toBeGreaterThan(0)
+})
+
+test('offline right after an account deletion, the home tab shows its tab bar and says the network is unavailable', async ({ page, context }) => {
+  await loginAs(page)
+  await page.goto(appUrl('/pages/mine/index'))
+  const mine = visiblePage(page, '#/pages/mine/index')
+  await expect(mine.getByText('注销账号')).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  await mine.getByText('注销账号').click()
+  await page.locator('.delete-account').getByRole('button', { name: '确定' }).click()
+  await expect(page.locator('.van-toast').getByText('注销成功')).toBeVisible()
+  // The switch to the home tab follows a second later; the connection is gone by then.
+  await context.setOffline(true)
+
+  const home = visiblePage(page, HOME)
+  await expect(home.getByRole('status')).toHaveText('当前网络不可用，请检查网络设置')
+  await expect(home.locator('.custom-tab-bar')).toBeVisible()
+  await context.setOffline(false)
+  await expect(home.locator('.persona-header')).toBeVisible()
+  await expect(home.getByRole('status')).toHaveCount(0)
+})
+
+test('"调整意图" lights the intent in force and sends the one picked there, in both modes', async ({ page }, testInfo) => {
+  await loginAs(page)
+  await page.goto(appUrl(HOME.slice(1)))
+  const home = visiblePage(page, HOME)
+  await expect(home.locator('.persona-header')).toContainText('专属人设调整')
+
+  // The screenshot mode with "约会邀请" picked in the panel.
+  await home.getByText('Pro高级功能').click()
+  await home.locator('[data-test="intents"]').getByText('约会邀请').click()
+  const chooser = page.waitForEvent('filechooser')
+  await home.getByText('聊天截图').click()
+  await (await chooser).setFiles(samplePng())
+  await expect(section(shownPopup(home), '关系升级指南')).toContainText('本次意图「约会邀请」')
+
+  await shownPopup(home).getByRole('button', { name: '调整意图' }).click()
+  let picker = shownPopup(home)
+  await expect(picker.locator('.intent-picker__tag--active')).toHaveText(['约会邀请'])
+  await picker.getByRole('button', { name: '展开意图' }).click()
+  await picker.getByRole('button', { name: '化解尴尬' }).click()
+  await expect(picker.locator('.intent-picker__tag--active')).toHaveText(['化解尴尬'])
+  await picker.getByRole('button', { name: '点击生成' }).click()
+  await expect(section(shownPopup(home), '关系升级指南')).toContainText('本次意图「化解尴尬」')
+  expect((await chatRequests()).at(-1)).toMatchObject({ type: 1, target: '化解尴尬', zdy: '否', ecyt: '否' })
+  await expect(home.getByText('想让Ai怎么帮你回这条？')).toBeHidden()
+  await shownPopup(home).locator('[data-test="close"]').click()
+  await expect(shownPopup(home)).toHaveCount(0)
+
+  // The text mode, whose answer in the daily tab names its intent too.
+  await home.getByRole('tab', { name: '输入文字' }).click()
+  await home.getByLabel('TA说的话').fill('今天加班到好晚，好累啊')
+  await home.getByRole('button', { name: '点击生成' }).click()
+  await expect(shownPopup(home).locator('.answer-section').first()).toBeVisible()
+  await shownPopup(home).getByRole('button', { name: '调整意图' }).click()
+  picker = shownPopup(home)
+  // The intent picked last, in the picker, served this answer too.
+  await expect(picker.locator('.intent-picker__tag--active')).toHaveText(['化解尴尬'])
+  await picker.getByRole('button', { name: '约会邀请' }).click()
+  await page.screenshot({ path: testInfo.outputPath('text-intent-picker.png'), animations: 'disabled' })
+  await picker.getByRole('button', { name: '点击生成' }).click()
+  await expect(home.getByText('想让Ai怎么帮你回这条？')).toBeHidden()
+  await expect(shownPopup(home).locator('.answer-section').first()).toBeVisible()
+  expect((await chatRequests()).at(-1)).toMatchObject({
+    type: 2, query: '今天加班到好晚，好累啊', image: '', target: '约会邀请', zdy: '否', proTab: 'push',
+  })
+})

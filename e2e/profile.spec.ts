@@ -342,3 +342,29 @@ test('a page the back end names opens the guide, whose "确定" goes back whatev
   await expect(home).toBeVisible()
   await expect(page.locator(`[data-route="${ROUTES.guide}"]`)).toHaveCount(0)
 })
+
+test('offline with a login stored, the profile tab shows the stored record and the logged-in rows, and loads again once the network is back', async ({ page, context }, testInfo) => {
+  const { token } = await loginAs(page)
+  await page.goto(appUrl(ROUTES.home))
+  await expect(shown(page, ROUTES.home).locator('.custom-tab-bar')).toBeVisible()
+  // Let the tab pages' code load ahead, so that the tab opens offline.
+  await page.waitForLoadState('networkidle')
+  await context.setOffline(true)
+  await shown(page, ROUTES.home).locator('.custom-tab-bar').getByText('我的').click()
+  const mine = shown(page, ROUTES.mine)
+  await expect(mine.locator('[data-test="nickname"]')).toHaveText('小鹿')
+  await expect(mine.getByText('退出登录')).toBeVisible()
+  await expect(mine.getByText('注销账号')).toBeVisible()
+  await expect(mine.getByText('点击登录')).toHaveCount(0)
+  await page.screenshot({ path: testInfo.outputPath('mine-offline.png'), animations: 'disabled' })
+
+  // Back online, the next show asks the back end, and its record is the one shown.
+  await fetch(`${API_URL}/api/user/userInfoEdit`, {
+    method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify({ avatar: '', nickname: '小鹿同学', is_wechat: 0 }),
+  })
+  await context.setOffline(false)
+  await mine.locator('.custom-tab-bar').getByText('首页').click()
+  await expect(shown(page, ROUTES.home)).toBeVisible()
+  await shown(page, ROUTES.home).locator('.custom-tab-bar').getByText('我的').click()
+  await expect(mine.locator('[data-test="nickname"]')).toHaveText('小鹿同学')
+})

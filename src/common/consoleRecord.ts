@@ -4,11 +4,11 @@
 
 /** Credentials: nothing of them, not even their length. */
 const CREDENTIAL_KEYS = new Set(['token', 'password'])
-/** One-time codes: their length only. */
-const CODE_KEYS = new Set(['code', 'smscode', 'sms_code', 'verify_code', 'verifycode'])
+/** One-time codes, and the invite code that leads to its owner: their length only. */
+const CODE_KEYS = new Set(['code', 'smscode', 'sms_code', 'verify_code', 'verifycode', 'invite_code'])
 const MOBILE_KEYS = new Set(['mobile', 'phone', 'tel'])
 /** What the user wrote or pasted, and where exactly they are: their length only. */
-const TEXT_KEYS = new Set(['query', 'content', 'shurukuang', 'target', 'address', 'district'])
+const TEXT_KEYS = new Set(['query', 'content', 'shurukuang', 'target', 'address', 'district', 'nickname'])
 /** A position finer than the city. */
 const POSITION_KEYS = new Set(['latitude', 'longitude', 'lat', 'lng', 'location'])
 
@@ -41,4 +41,24 @@ export function forConsole(value: unknown): unknown {
   if (Array.isArray(value)) return value.map((entry) => forConsole(entry))
   if (!value || typeof value !== 'object') return value
   return Object.fromEntries(Object.entries(value as Record<string, unknown>).map(([k, v]) => [k, maskField(k, v)]))
+}
+
+function decoded(part: string): string {
+  try {
+    return decodeURIComponent(part.replace(/\+/g, ' '))
+  } catch {
+    return part
+  }
+}
+
+/**
+ * An address for the console: each query value masked by its key as above, in the query and in a
+ * fragment's own query alike ("…/download?invite_code=VL7Q" as "…/download?invite_code=****").
+ */
+export function addressForConsole(address: string): string {
+  return address.replace(/([?&])([^=&#?]+)=([^&#]*)/g, (whole, lead: string, key: string, value: string) => {
+    const plain = decoded(value)
+    const masked = maskField(decoded(key), plain)
+    return masked === plain ? whole : `${lead}${key}=${String(masked)}`
+  })
 }

@@ -106,6 +106,19 @@ describe('request preparation', () => {
     expect(written).not.toContain('654321')
   })
 
+  it('writes the persona save and the code check without the nickname or the invite code', async () => {
+    const persona = { avatar: 'a.png', nickname: '小鹿同学', age: '22', sex: '1', mbti: '', character: '', is_wechat: 0 }
+    await post('/user/designCharacters', persona).catch(() => {})
+    await get('/invite/checkCode', { params: { invite_code: 'VL7Q2B' } }).catch(() => {})
+    expect(fake.http.requests.map((r) => r.url)).toContain(`${baseUrl}/invite/checkCode`)
+    expect(fake.http.requests[0].data).toMatchObject({ nickname: '小鹿同学' })
+    const written = vi.mocked(console.log).mock.calls.flat().map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join('\n')
+    expect(written).toContain('"nickname": "<4 chars>"')
+    expect(written).toContain('/invite/checkCode?invite_code=******')
+    expect(written).not.toContain('小鹿同学')
+    expect(written).not.toContain('VL7Q2B')
+  })
+
   it('fails with the storage error when the token cannot be read, sending nothing', async () => {
     fake.storage.failReads = true
     const error = await failure(get('/user/userInfo'))

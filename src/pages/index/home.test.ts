@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { pages } from '@/pages'
 import {
-  guestHeaderValues, headerFromConfig, intentText, isCustomIntent, isTagActive, parseStoredRecord, pushableRoute,
+  guestHeaderValues, headerFromConfig, intentText, isCustomIntent, isTagActive, parseStoredRecord, pickerIntentText, pushableRoute,
   shownSections,
 } from './home'
 import { ROUTES } from '@/common/routes'
@@ -46,6 +46,16 @@ describe('intent of a generation', () => {
   ])('%s', (_label, typed, panelIntent, pickerIntent, expected, zdy) => {
     expect(intentText({ typed, panelIntent, pickerIntent })).toBe(expected)
     expect(isCustomIntent(typed)).toBe(zdy)
+  })
+
+  it.each([
+    ['typed text first', '  周末去看展  ', panel, '化解尴尬', '周末去看展'],
+    ['then the intent picked in the picker, before the panel\'s', '', panel, ' 化解尴尬 ', '化解尴尬'],
+    ['the panel\'s when nothing is picked in the picker', '   ', panel, '', '约会邀请'],
+    ['a panel intent without a name is skipped', '', { name: 7 }, '', ''],
+    ['nothing at all', '', null, '', ''],
+  ])('from the intent picker: %s', (_label, typed, panelIntent, pickerIntent, expected) => {
+    expect(pickerIntentText({ typed, panelIntent, pickerIntent })).toBe(expected)
   })
 })
 

@@ -12,6 +12,9 @@ export type ReplyTab = 'daily' | 'push'
 /** The reply tab always follows the input mode. */
 export const TAB_OF_MODE: Record<InputMode, ReplyTab> = { 1: 'daily', 2: 'push' }
 
+/** What the home tab shows above its tab bar while there is no connection. */
+export const OFFLINE_TEXT = '当前网络不可用，请检查网络设置'
+
 /** The stages shown when the back end cannot name them; "朋友" (value 1) is the initial choice. */
 export const FALLBACK_STAGES: readonly StageOption[] = Object.freeze([
   { value: 4, label: '初识' },
@@ -100,6 +103,19 @@ export function intentText({ typed, panelIntent, pickerIntent }: IntentSources):
   const panelName = panelIntent?.name
   if (typeof panelName === 'string' && panelName !== '') return panelName
   return pickerIntent.trim()
+}
+
+/**
+ * The intent text of the intent picker's own generation: what the user chose in the picker is their latest
+ * word, so it comes before the panel's intent; typed text, else the picker's intent, else the panel's.
+ */
+export function pickerIntentText({ typed, panelIntent, pickerIntent }: IntentSources): string {
+  const own = typed.trim()
+  if (own) return own
+  const picked = pickerIntent.trim()
+  if (picked) return picked
+  const panelName = panelIntent?.name
+  return typeof panelName === 'string' ? panelName : ''
 }
 
 /** `zdy`: whether the sent intent is the user's own text. */

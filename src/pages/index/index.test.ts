@@ -190,19 +190,24 @@ describe('home screen: showing and the network gate', () => {
     expect(page().find('.custom-tab-bar').exists()).toBe(true)
   })
 
-  it('draws nothing without a connection and comes back with the network step once one exists', async () => {
+  it('without a connection shows only the tab bar and a line saying so, and comes back with the network step once one exists', async () => {
     logIn()
     fake.network.type = 'none'
     await openHome()
-    expect(page().find('.home').isVisible()).toBe(false)
+    const offline = () => page().find('.home__offline')
+    expect(page().find('.home__content').isVisible()).toBe(false)
+    expect(offline().text()).toBe('当前网络不可用，请检查网络设置')
+    expect(page().find('.custom-tab-bar').isVisible()).toBe(true)
     expect(fake.http.sent('/user/getIndexConfig')).toHaveLength(0)
 
     await vi.advanceTimersByTimeAsync(3000)
-    expect(page().find('.home').isVisible()).toBe(false)
+    expect(page().find('.home__content').isVisible()).toBe(false)
+    expect(offline().exists()).toBe(true)
 
     fake.network.type = 'wifi'
     await vi.advanceTimersByTimeAsync(1000)
-    expect(page().find('.home').isVisible()).toBe(true)
+    expect(page().find('.home__content').isVisible()).toBe(true)
+    expect(offline().exists()).toBe(false)
     expect(fake.http.sent('/user/getIndexConfig')).toHaveLength(1)
     expect(fake.http.sent('/user/getTarget')).toHaveLength(1)
 
@@ -697,13 +702,25 @@ describe('home screen: regenerating', () => {
     expect(shownPopup('.result-popup')).toBeUndefined()
   })
 
-  it('in the text mode "调整意图" only closes the popup', async () => {
+  it('in the text mode "调整意图" opens the intent picker, whose generation asks again for the pasted text with the picked intent', async () => {
     logIn()
     await openHome()
     await generateText('在吗')
     await tap(resultPopup().find('[data-test="left-button"]'))
     expect(shownPopup('.result-popup')).toBeUndefined()
+    expect(picker()!.findAll('.intent-picker__tag--active').map((t) => t.text())).toEqual(['智能默认'])
+
+    fake.http.onJson('POST', '/user/chat4', chatReply('### 开场白\n嗨\n### 聊天剧本\n换个意图'))
+    await tap(byText('.intent-picker__tag', '邀约'))
+    await tap(picker()!.find('[data-test="button"]'))
+    expect(chatBodies()).toHaveLength(2)
+    expect(lastChat()).toMatchObject({ type: 2, query: '在吗', image: '', target: '邀约', zdy: '否', ecyt: '否', proTab: 'push' })
     expect(picker()).toBeUndefined()
+    expect(resultPopup().text()).toContain('换个意图')
+
+    // Its "重新生成" keeps the intent just picked.
+    await tap(resultPopup().find('[data-test="right-button"]'))
+    expect(lastChat()).toMatchObject({ type: 2, image: '', target: '邀约', ecyt: '是' })
   })
 })
 
@@ -784,6 +801,43 @@ describe('home screen: the intent picker', () => {
     await tap(resultPopup().find('[data-test="left-button"]'))
     expect(picker()!.find('.intent-picker__list--expanded').exists()).toBe(false)
     expect(picker()!.find('.intent-picker__toggle').text()).toBe('▼')
+  })
+
+  it.each([
+    ['the screenshot mode', async () => {
+      await pickInPanel('intents', '邀约')
+      await pickAndUpload()
+    }, { type: 1, image: SHOT_URL }],
+    ['the text mode', async () => {
+      await tap(modeTab('输入文字'))
+      await pickInPanel('intents', '邀约')
+      await typeMessage('在吗')
+      await tap(byText('.paste-input__generate', '点击生成'))
+    }, { type: 2, image: '', query: '在吗' }],
+  ])('in %s lights the intent in force, the panel\'s, and sends the one picked after it', async (_mode, generate, request) => {
+    logIn()
+    await openHome()
+    await generate()
+    expect(lastChat()).toMatchObject({ target: '邀约', zdy: '否' })
+
+    await tap(resultPopup().find('[data-test="left-button"]'))
+    expect(litTags()).toEqual(['邀约'])
+    await tap(byText('.intent-picker__tag', '智能默认'))
+    await tap(picker()!.find('[data-test="button"]'))
+    expect(lastChat()).toMatchObject({ ...request, target: '智能默认', zdy: '否', ecyt: '否' })
+
+    // Opened again, it shows the intent of the answer now on screen.
+    await tap(resultPopup().find('[data-test="left-button"]'))
+    expect(litTags()).toEqual(['智能默认'])
+  })
+
+  it('opened on an answer asked with typed text, shows that text and lights no tag', async () => {
+    await openPicker()
+    await picker()!.find('textarea').setValue('委婉地约她看展')
+    await tap(picker()!.find('[data-test="button"]'))
+    await tap(resultPopup().find('[data-test="left-button"]'))
+    expect((picker()!.find('textarea').element as HTMLTextAreaElement).value).toBe('委婉地约她看展')
+    expect(litTags()).toEqual([])
   })
 
   it('stays open after a transport failure of its generation', async () => {

@@ -87,13 +87,16 @@ describe('download page: addresses', () => {
     'http://dl.test/velune.apk',
     'ftp://dl.test/velune.apk',
     'file:///sdcard/velune.apk',
-  ])('a package address like %s says "下载失败" and downloads nothing', async (address) => {
+  ])('a package address like %s says "下载失败", downloads nothing and keeps the code out of the console', async (address) => {
     config({ enable: 1, android_download_url: address })
+    const { error } = captureConsole()
     const wrapper = await openPage(DownloadPage, { invite_code: 'VL7Q' })
     await tap(wrapper, 'android')
     expect(fake.dialogs.toasts).toEqual([{ title: DOWNLOAD_TEXTS.downloadFailed, icon: 'none' }])
     expect(fake.http.downloads).toEqual([])
     expect(fake.launcher.opened).toEqual([])
+    expect(error).toHaveBeenCalledWith('下载失败: 安装包地址不安全', `${address}?invite_code=****`)
+    expect(JSON.stringify(error.mock.calls)).not.toContain('VL7Q')
   })
 })
 

@@ -108,17 +108,43 @@ describe('profile tab: header, rows and the record loads', () => {
     expect(page.find('[data-test="avatar"]').attributes('src')).toBe(settings.defaultAvatar)
   })
 
-  it('with a token but no back end keeps the login header, and its tap asks for the login page', async () => {
+  it.each([
+    ['a transport failure', new TransportError('request:fail Failed to fetch')],
+    ['a refusal', { status: 200, data: { code: 0, msg: '服务繁忙', data: null } }],
+  ])('with a login stored and the record not coming (%s) shows the stored record and the logged-in rows, and loads again on the next show', async (_case, failure) => {
     const log = captureConsole()
     logIn()
-    fake.http.on('GET', '/user/userInfo', new TransportError('request:fail timeout'))
+    fake.http.on('GET', '/user/userInfo', failure)
     const page = await openPage(MinePage)
-    expect(page.find('[data-test="login-header"]').exists()).toBe(true)
-    expect(rowLabels(page)).not.toContain('退出登录')
+    expect(page.find('[data-test="login-header"]').exists()).toBe(false)
+    expect(page.find('[data-test="nickname"]').text()).toBe('小鹿')
+    expect(page.find('[data-test="avatar"]').attributes('src')).toBe(RECORD.avatar)
+    expect(rowLabels(page).slice(-2)).toEqual(['注销账号', '退出登录'])
     expect(log.error).toHaveBeenCalledWith('获取失败:', expect.anything())
 
-    await tap(page, '[data-test="login-header"]')
-    expect(nav.reLaunch).toEqual([ROUTES.login])
+    // "邀请好友" leads to the invitations, as for any logged-in user.
+    await tapRow(page, '邀请好友')
+    expect(nav.calls).toEqual([`navigateTo ${ROUTES.invite}`])
+
+    scriptRecord({ ...RECORD, nickname: '小鹿同学' })
+    await showAgain(page)
+    expect(fake.http.sent('/user/userInfo')).toHaveLength(3)
+    expect(page.find('[data-test="nickname"]').text()).toBe('小鹿同学')
+  })
+
+  it.each([
+    ['no stored record', undefined],
+    ['a stored record that cannot be read', '{not json'],
+    ['the guest record', JSON.stringify(guestUserRecord)],
+  ])('with a login stored, %s and no back end still shows the logged-in rows, under the default avatar', async (_case, stored) => {
+    fake.storage.set(STORAGE_KEYS.token, 'tok-1')
+    if (stored !== undefined) fake.storage.set(STORAGE_KEYS.userInfo, stored)
+    fake.http.on('GET', '/user/userInfo', new TransportError('request:fail Failed to fetch'))
+    const page = await openPage(MinePage)
+    expect(page.find('[data-test="login-header"]').exists()).toBe(false)
+    expect(page.find('[data-test="avatar"]').attributes('src')).toBe(settings.defaultAvatar)
+    expect(page.find('[data-test="nickname"]').text()).toBe('')
+    expect(rowLabels(page).slice(-2)).toEqual(['注销账号', '退出登录'])
   })
 
   it('keeps what it showed when a later load fails', async () => {
