@@ -577,9 +577,11 @@ describe('home screen: the result popup', () => {
     logIn()
     await openHome()
     await pickAndUpload()
-    expect(fake.http.sent('/user/getIndexConfig')).toHaveLength(2)
     expect(page().find('.home').classes()).toContain('home--locked')
     expect(page().findAll('.result-popup').filter((p) => p.isVisible())).toHaveLength(1)
+    // The header is fetched once the popup is on screen.
+    await vi.advanceTimersByTimeAsync(50)
+    expect(fake.http.sent('/user/getIndexConfig')).toHaveLength(2)
     // Only the screenshot mode's popup leads on to the intent picker.
     await tap(resultPopup().find('[data-test="left-button"]'))
     expect(picker()).toBeDefined()
