@@ -58,6 +58,8 @@ function compileHints(): Plugin {
   }
 }
 
+const SVG_INLINE_LIMIT = 24 * 1024
+
 // Vue's two biggest parts alone; its DOM part and Capacitor's core, both small, share one file.
 const VENDOR_PARTS: [string, RegExp][] = [
   ['vue-reactivity', /node_modules[\\/]@vue[\\/](?:reactivity|shared)[\\/]/],
@@ -105,6 +107,10 @@ export default defineConfig({
   },
   build: {
     target: 'es2020',
+    // The app's drawings come with the code of the page that shows them, so a page's pictures are in
+    // when its code is (the entry page's wait loads the next page's). Their text is drawn as outlines
+    // (scripts/outline-svg-text.mjs), which makes some larger than the default limit of 4 KB.
+    assetsInlineLimit: (file, content) => (file.endsWith('.svg') ? content.length <= SVG_INLINE_LIMIT : undefined),
     cssCodeSplit: true,
     // Every web view the app runs in preloads modules itself.
     modulePreload: { polyfill: false },
