@@ -2,7 +2,7 @@
 // start-up picture from edge to edge, the phone-width column on wide screens, and a long press on the
 // course poster with a real finger.
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { appUrl, loginAs, resetBackend, seedStorage } from './helpers/backend'
+import { appUrl, control, loginAs, resetBackend, seedStorage } from './helpers/backend'
 import { ROUTES } from '../src/common/routes'
 
 function visiblePage(page: Page, route: string): Locator {
@@ -52,6 +52,38 @@ async function pixels(page: Page, points: { x: number; y: number }[]): Promise<n
       context.drawImage(image, 0, 0)
       return pts.map((p) => Array.from(context.getImageData(p.x, p.y, 1, 1).data.slice(0, 3)))
     }, [png, points] as const)
+  } finally {
+    await reader.close()
+  }
+}
+
+/** Rows of dark pixels (the text's ink) in a screenshot of the element: empty rows above and below it. */
+async function inkMargins(element: Locator): Promise<{ above: number; below: number }> {
+  const png = (await element.screenshot()).toString('base64')
+  const reader = await element.page().context().newPage()
+  try {
+    return await reader.evaluate(async (data) => {
+      const image = new Image()
+      image.src = `data:image/png;base64,${data}`
+      await image.decode()
+      const canvas = document.createElement('canvas')
+      canvas.width = image.width
+      canvas.height = image.height
+      const context = canvas.getContext('2d')!
+      context.drawImage(image, 0, 0)
+      const { data: px, width, height } = context.getImageData(0, 0, image.width, image.height)
+      const inked: number[] = []
+      for (let y = 0; y < height; y++) {
+        for (let x = 0; x < width; x++) {
+          const k = (y * width + x) * 4
+          if (px[k] + px[k + 1] + px[k + 2] < 450) {
+            inked.push(y)
+            break
+          }
+        }
+      }
+      return { above: inked[0], below: height - 1 - inked[inked.length - 1] }
+    }, png)
   } finally {
     await reader.close()
   }
@@ -172,4 +204,87 @@ test('a long press on the course poster with a finger keeps the "保存图片" s
   // A sheet that the lift closed would be gone once its 300 ms closing animation has run.
   await page.waitForTimeout(600)
   await expect(page.getByText('保存图片')).toBeVisible()
+})
+
+test('every chat style of the onboarding starts its text at the same x, with or without a position icon', async ({ page }) => {
+  await loginAs(page, '13900000124')
+  await page.goto(appUrl(ROUTES.start))
+  const start = visiblePage(page, ROUTES.start)
+  await start.locator('[data-step="0"] [role="radio"]').first().click()
+  const next = start.locator('[data-test="next"]')
+  await next.click()
+  await expect(start.locator('[data-step="1"]')).not.toHaveAttribute('aria-hidden', 'true')
+  await next.click()
+  const names = start.locator('[data-step="2"] .style-step__name')
+  await expect(names.nth(4)).toBeVisible()
+  const xs = await names.evaluateAll((all) => all.map((el) => Math.round(el.getBoundingClientRect().left)))
+  expect(new Set(xs).size, xs.join(', ')).toBe(1)
+})
+
+test.describe('on a sharp screen', () => {
+  test.use({ deviceScaleFactor: 3 })
+
+  test('the labels of the style and intent chips sit in the middle of their chips', async ({ page }) => {
+    await seedStorage(page, { isGuest: 'true', userInfo: '{}' })
+    await page.goto(appUrl(ROUTES.home))
+    const home = visiblePage(page, ROUTES.home)
+    await home.getByRole('tab', { name: '输入文字' }).click()
+    await home.getByText('Pro高级功能').click()
+    const chips = home.locator('.pro-features__tag:not(.is-active)')
+    await expect(chips.first()).toBeVisible()
+    for (const chip of (await chips.all()).slice(0, 3)) {
+      const { above, below } = await inkMargins(chip)
+      // In device pixels: 3 of them make one layout pixel.
+      expect(Math.abs(above - below), `${await chip.textContent()}: ${above} above, ${below} below`).toBeLessThanOrEqual(2)
+    }
+  })
+})
+
+test('the result popup keeps its buttons close below the last box', async ({ page }) => {
+  await loginAs(page)
+  await page.goto(appUrl(ROUTES.home))
+  const home = visiblePage(page, ROUTES.home)
+  await home.getByRole('tab', { name: '输入文字' }).click()
+  await home.getByLabel('TA说的话').fill('周末有空一起看展吗')
+  await home.getByRole('button', { name: '点击生成' }).click()
+  const popup = home.locator('.custom-popup:visible')
+  const button = popup.locator('[data-test="buttons"] button').first()
+  await expect(button).toBeVisible()
+  const last = popup.locator('.answer-section').last()
+  const gap = (await button.boundingBox())!.y - ((await last.boundingBox())!.y + (await last.boundingBox())!.height)
+  expect(gap).toBeGreaterThanOrEqual(8)
+  expect(gap).toBeLessThanOrEqual(32)
+})
+
+test('a full feedback text scrolled to its end keeps clear of the "N/500" counter', async ({ page }) => {
+  await loginAs(page)
+  await page.goto(appUrl(ROUTES.feedback))
+  const form = visiblePage(page, ROUTES.feedback)
+  const box = form.getByLabel('问题内容')
+  await box.fill('这是一段很长的反馈内容，'.repeat(50).slice(0, 500))
+  await box.evaluate((el) => { el.scrollTop = el.scrollHeight })
+  const count = form.locator('.form-text-area__count')
+  await expect(count).toHaveText('500/500')
+  // The text box's scrolled area ends where its last line can be drawn; the counter lies below it.
+  const text = (await box.boundingBox())!
+  const counter = (await count.boundingBox())!
+  expect(counter.y).toBeGreaterThanOrEqual(text.y + text.height - 0.5)
+})
+
+test('the "注销失败" toast leaves the question of the deletion popup in sight', async ({ page }) => {
+  await loginAs(page)
+  await page.goto(appUrl(ROUTES.mine))
+  const mine = visiblePage(page, ROUTES.mine)
+  await control('/user/logoff', '0', { msg: '注销失败' })
+  await mine.locator('.profile-rows__row', { hasText: '注销账号' }).click()
+  const question = page.getByText('你确定注销此账号吗？')
+  await expect(question).toBeVisible()
+  await page.locator('[data-test="delete-confirm"]').click()
+  const toast = page.locator('.van-toast:visible')
+  await expect(toast).toHaveText('注销失败')
+  await expect(question).toBeVisible()
+  const a = (await toast.boundingBox())!
+  const q = (await question.boundingBox())!
+  const overlap = a.x < q.x + q.width && q.x < a.x + a.width && a.y < q.y + q.height && q.y < a.y + a.height
+  expect(overlap, `toast ${JSON.stringify(a)} over question ${JSON.stringify(q)}`).toBe(false)
 })
