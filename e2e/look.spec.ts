@@ -10,12 +10,13 @@ function visiblePage(page: Page, route: string): Locator {
 }
 
 /**
- * The contrast ratio of an element's text against the background it is drawn on: the first ancestor
- * (or itself) with a background colour that is not transparent; white when there is none.
+ * Texts on screen below a contrast of 4.5:1, each as "text (ratio)": every element with text of its own,
+ * against the background it is drawn on (the first ancestor, or itself, with a background colour that is
+ * not transparent). Text over a picture or a gradient is left out, as its background is not one colour.
  */
-async function textContrast(element: Locator): Promise<number> {
-  return element.evaluate((el) => {
-    const rgb = (value: string) => (value.match(/[\d.]+/g) ?? []).map(Number)
+async function lowContrastTexts(scope: Locator): Promise<string[]> {
+  return scope.evaluate((root) => {
+    const rgba = (value: string) => (value.match(/[\d.]+/g) ?? []).map(Number)
     const luminance = ([r, g, b]: number[]) => {
       const channel = (c: number) => {
         const v = c / 255
@@ -23,16 +24,37 @@ async function textContrast(element: Locator): Promise<number> {
       }
       return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b)
     }
-    let background = [255, 255, 255]
-    for (let node: Element | null = el; node; node = node.parentElement) {
-      const [r, g, b, a = 1] = rgb(getComputedStyle(node).backgroundColor)
-      if (a > 0) {
-        background = [r, g, b]
-        break
+    const found: string[] = []
+    for (const el of [root, ...root.querySelectorAll('*')]) {
+      const own = [...el.childNodes].filter((n) => n.nodeType === 3).map((n) => n.textContent ?? '').join('').trim()
+      const box = el.getBoundingClientRect()
+      if (!own || box.width === 0 || box.height === 0 || el.closest('[aria-hidden="true"], [inert]')) continue
+      const style = getComputedStyle(el)
+      if (style.visibility === 'hidden' || Number(style.opacity) === 0) continue
+      let background: number[] | null = null
+      let under: Element | null = null
+      for (let node: Element | null = el; node; node = node.parentElement) {
+        const s = getComputedStyle(node)
+        if (s.backgroundImage !== 'none') break
+        const [r, g, b, a = 1] = rgba(s.backgroundColor)
+        if (a === 1) {
+          background = [r, g, b]
+          under = node
+          break
+        }
+        if (a > 0) break
       }
+      const overlaps = (other: Element) => {
+        const o = other.getBoundingClientRect()
+        return o.left < box.right && box.left < o.right && o.top < box.bottom && box.top < o.bottom
+      }
+      const overPicture = !!under && [...under.querySelectorAll('img')].some((img) => !el.contains(img) && overlaps(img))
+      if (!background || overPicture) continue
+      const [light, dark] = [luminance(rgba(style.color)), luminance(background)].sort((x, y) => y - x)
+      const ratio = (light + 0.05) / (dark + 0.05)
+      if (ratio < 4.5) found.push(`${own.slice(0, 16)} (${ratio.toFixed(2)})`)
     }
-    const [light, dark] = [luminance(rgb(getComputedStyle(el).color)), luminance(background)].sort((x, y) => y - x)
-    return (light + 0.05) / (dark + 0.05)
+    return found
   })
 }
 
@@ -101,19 +123,41 @@ test('the start-up page is one colour from the top edge to the bottom edge aroun
   expect(new Set(colours.map((c) => c.join(','))).size, JSON.stringify(colours)).toBe(1)
 })
 
-test('text in the brand colour and secondary text reach a contrast of 4.5:1', async ({ page }) => {
+test('the texts named for their contrast reach 4.5:1: the edit tag, the upload hint and the active tab', async ({ page }) => {
   await loginAs(page)
   await page.goto(appUrl(ROUTES.home))
   const home = visiblePage(page, ROUTES.home)
   const texts: [string, Locator][] = [
     ['persona edit tag', home.locator('.persona-tag--edit')],
     ['upload hint', home.locator('.screenshot-input__hint')],
-    ['upload title mark', home.locator('.screenshot-input__title em')],
     ['active tab label', page.locator('.custom-tab-bar__item.is-active .custom-tab-bar__label')],
   ]
   for (const [name, text] of texts) {
     await expect(text, name).toBeVisible()
-    expect(await textContrast(text), name).toBeGreaterThanOrEqual(4.5)
+    expect(await lowContrastTexts(text), name).toEqual([])
+  }
+})
+
+test.describe('every text on one colour reaches a contrast of 4.5:1', () => {
+  const pages: [string, string, (page: Page) => Promise<void>][] = [
+    ['the home tab', ROUTES.home, async () => undefined],
+    ['the profile tab', ROUTES.mine, async () => undefined],
+    ['the my-invitations page', ROUTES.invite, async (page) => {
+      await expect(visiblePage(page, ROUTES.invite).locator('[data-test="record-status"]').first()).toBeVisible()
+    }],
+    ['the feedback form', ROUTES.feedback, async () => undefined],
+    ['the course page', ROUTES.course, async () => undefined],
+  ]
+  for (const [name, route, ready] of pages) {
+    test(name, async ({ page }) => {
+      await loginAs(page)
+      await page.goto(appUrl(route))
+      const shown = visiblePage(page, route)
+      await expect(shown).toBeVisible()
+      await ready(page)
+      await page.waitForLoadState('networkidle')
+      expect(await lowContrastTexts(page.locator('body'))).toEqual([])
+    })
   }
 })
 
