@@ -1,15 +1,23 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import path from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.ts'
 
 const HINT = '//# allFunctionsCalledOnLoad\n'
 
 /**
+ * The pages the entry page's start-up wait ends on. Their code loads during that wait (see
+ * src/app/preload.ts) and is compiled then too, so that nothing of it is compiled when they first draw.
+ */
+const PAGES_AFTER_START_WAIT = ['src/pages/index/index.vue', 'src/pages/appLogin/appLogin.vue']
+
+/**
  * Marks every script the page loads up front (those its HTML names, and what they import statically)
  * with V8's explicit compile hint, so that the browser compiles their functions while the files download,
- * on other threads, instead of one by one on the main thread as start-up first calls them. Files loaded
- * later are left to lazy compilation. Engines without the hint read a comment.
+ * on other threads, instead of one by one on the main thread as start-up first calls them. The files of
+ * the pages after the start-up wait get it too. Other files loaded later are left to lazy compilation.
+ * Engines without the hint read a comment.
  */
 function compileHints(): Plugin {
   return {
@@ -34,6 +42,11 @@ function compileHints(): Plugin {
             map.source = JSON.stringify(json)
           }
           chunk.imports.forEach(visit)
+        }
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.facadeModuleId) continue
+          const id = chunk.facadeModuleId.split(path.sep).join('/')
+          if (PAGES_AFTER_START_WAIT.some((page) => id.endsWith(`/${page}`))) visit(chunk.fileName)
         }
         for (const asset of Object.values(bundle)) {
           if (asset.type !== 'asset' || !asset.fileName.endsWith('.html')) continue

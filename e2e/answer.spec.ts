@@ -191,3 +191,30 @@ test('a direction override in the answer does not turn the rest of its line arou
   const heading = await section(popup, '及时回应').locator('.answer-section__heading').evaluate((el) => getComputedStyle(el).direction)
   expect(heading).toBe('ltr')
 })
+
+test('the popup draws only the first block of lines in its first frame, and the box fills up in the frames after', async ({ page }) => {
+  // Short lines: the first block of a long chat script fills only part of the box of "全部回答".
+  const lines = Array.from({ length: 60 }, (_, i) => `你：好的${i + 1}`)
+  await page.addInitScript(() => {
+    const w = window as unknown as { blocksInFirstFrame?: number }
+    const observer = new MutationObserver(() => {
+      const box = [...document.querySelectorAll('.custom-popup .answer-section--all')]
+        .find((el) => (el as HTMLElement).offsetParent !== null || el.getClientRects().length > 0)
+      if (!box || w.blocksInFirstFrame !== undefined) return
+      observer.disconnect()
+      // The first callback runs in the frame that shows the popup, the second at the start of the next:
+      // what it finds is what that first frame drew.
+      requestAnimationFrame(() => requestAnimationFrame(() => {
+        w.blocksInFirstFrame = box.querySelectorAll('.answer-section__lines').length
+      }))
+    })
+    addEventListener('DOMContentLoaded', () => observer.observe(document.body, { subtree: true, childList: true, attributes: true }))
+  })
+  const popup = await generate(page, ['### 开场白', '嗨', '### 聊天剧本', ...lines].join('\n'))
+  const all = section(popup, '全部回答')
+  await expect(all).toBeVisible()
+  await expect.poll(() => page.evaluate(() => (window as unknown as { blocksInFirstFrame?: number }).blocksInFirstFrame)).toBe(1)
+  // Without a scroll, more lines come than the box shows, and the fade says there is more.
+  await expect.poll(() => all.locator('.answer-section__lines').count()).toBeGreaterThan(1)
+  await expect(all.locator('[data-test="answer-box"]')).toHaveClass(/answer-section__box--more/)
+})

@@ -1,4 +1,4 @@
-import { test, expect } from '@playwright/test'
+import { test, expect, type Page } from '@playwright/test'
 import { APP_URL, appUrl, resetBackend } from './helpers/backend'
 import { ROUTES } from '../src/common/routes'
 
@@ -29,4 +29,45 @@ test('the landing pages that people open in a phone browser can be zoomed', asyn
   expect(viewport).toContain('width=device-width')
   expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)/)
   expect(viewport).not.toMatch(/maximum-scale\s*=\s*1(\.0*)?(\s*,|\s*$)/)
+})
+
+/** Collects the text of every script and style sheet the page receives. */
+function codeReceived(page: Page): string[] {
+  const bodies: string[] = []
+  page.on('response', async (response) => {
+    if (!/\.(js|css)(\?|$)/.test(response.url())) return
+    bodies.push(await response.text().catch(() => ''))
+  })
+  return bodies
+}
+
+test.describe('code loaded ahead', () => {
+  // Class names that only the code and styles of the tab pages and the login page hold.
+  const HOME = 'home__feedback'
+  const PROFILE = 'mine__title'
+  const LOGIN = 'login-page__brand'
+  const holding = (bodies: string[], name: string) => bodies.some((b) => b.includes(name))
+
+  for (const route of [ROUTES.inviteShare, ROUTES.inviteShare2]) {
+    test(`the landing page ${route} loads nothing of the tab pages, even once idle`, async ({ page }) => {
+      const bodies = codeReceived(page)
+      await page.goto(appUrl(`${route}?code=ABC123`))
+      await expect(page.getByPlaceholder('请输入11位手机号')).toBeVisible()
+      await page.waitForLoadState('networkidle')
+      // The tab pages came at idle, at the latest 2 s after the first frame.
+      await page.waitForTimeout(2500)
+      await page.waitForLoadState('networkidle')
+      expect(bodies.length).toBeGreaterThan(0)
+      expect([holding(bodies, HOME), holding(bodies, PROFILE)]).toEqual([false, false])
+    })
+  }
+
+  test('the entry page has the login page\'s code in before its wait ends', async ({ page }) => {
+    const bodies = codeReceived(page)
+    await page.goto(APP_URL)
+    await expect(page.locator('[data-route="/pages/loading/loading"]')).toBeVisible()
+    await expect.poll(() => holding(bodies, LOGIN), { timeout: 2500 }).toBe(true)
+    // Still waiting: the login page is not open yet.
+    await expect(page.locator('[data-route="/pages/appLogin/appLogin"]')).toHaveCount(0)
+  })
 })

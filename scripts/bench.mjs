@@ -2,14 +2,16 @@
 //   - first visible paint: the entry page's start-up picture painted (element timing), against the bare
 //     page's first contentful paint, loads of the two in turn, at 1x and at 4x CPU throttling;
 //   - the first page's download: every file requested before that paint, gzip;
-//   - a tap on "点击生成" until the result popup's frame has been painted, the app's own share, with the
-//     back end's own answer and with 20 KB and 200 KB answers of the reply and of the script format;
+//   - the end of the entry page's start-up wait until the page it opens (login or home) is on screen;
+//   - a tap on "点击生成" until the frame showing the result popup is on screen, the app's own share, at 1x
+//     and 4x CPU, with the back end's own answer and with 20 KB and 200 KB answers of the reply and of the
+//     script format, a new answer at every tap;
 //   - the file logger: 1000 lines appended to an empty and to a 1 MB day file;
 //   - the answer parser on a 20 KB answer.
 // Prints medians with the targets; also writes bench-results/latest.json.
 //   BENCH_RUNS (default 9) page loads per build and CPU rate; BENCH_TAPS (default 20) taps per answer
-//   (half of it for the 200 KB answers); BENCH_LOG_RUNS (default 5); BENCH_PARSE_ITERATIONS (default 3000).
-//   BENCH_ONLY: a comma-separated choice of paint, tap, log, parser (default all).
+//   and CPU rate (half of it for the 200 KB answers); BENCH_LOG_RUNS (default 5); BENCH_PARSE_ITERATIONS (default 3000).
+//   BENCH_ONLY: a comma-separated choice of paint, start, tap, log, parser (default all).
 //   SERVER_PORT / APP_PORT: ports of the back end and of the app (free ones when unset and the defaults are taken).
 import fs from 'node:fs'
 import http from 'node:http'
@@ -29,7 +31,7 @@ const TAPS = Number(process.env.BENCH_TAPS) || 20
 const LOG_RUNS = Number(process.env.BENCH_LOG_RUNS) || 5
 const PARSE_ITERATIONS = Number(process.env.BENCH_PARSE_ITERATIONS) || 3000
 const CPU_RATES = [1, 4]
-const ONLY = new Set((process.env.BENCH_ONLY || 'paint,tap,log,parser').split(',').map((s) => s.trim()))
+const ONLY = new Set((process.env.BENCH_ONLY || 'paint,start,tap,log,parser').split(',').map((s) => s.trim()))
 const OUT = path.join(ROOT, 'bench-results')
 // Built pages and bundles stay out of the linted tree.
 const WORK = path.join(ROOT, 'node_modules', '.cache', 'bench')
@@ -39,16 +41,19 @@ const HOME_PAGE = '.rt-page[data-route="/pages/index/index"]'
 const STARTUP_PICTURE = '.loading-page__picture'
 const STARTUP_TIMING = 'startup-picture'
 
-// The app's share of a tap with a 200 KB answer before long answers were drawn block by block (medians of
-// this bench on this machine, 5 taps each): the target is a third of it.
-const BEFORE_200KB_MS = { reply: 193, script: 181 }
 const TARGETS = {
   paintRatio: 1.2,
   firstPageKb: 100,
-  tapBackendMs: 16,
-  tap20KbMs: 33,
   logMs: 100,
 }
+/** The app's share of a tap, to the popup's frame on screen, per CPU rate; the normal answer gets the 20 KB one. */
+const TAP_TARGETS = {
+  normal: { '1x': 20, '4x': 80 },
+  '20 KB': { '1x': 20, '4x': 80 },
+  '200 KB': { '1x': 25, '4x': 100 },
+}
+/** From the start-up wait's end to the next page's frame on screen, per CPU rate. */
+const START_TARGETS = { '1x': 16, '4x': 50 }
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b)
@@ -184,8 +189,13 @@ async function measurePaints(browser, appUrl, baselineUrl) {
 // Tap on "点击生成" → the result popup painted.
 
 /**
- * Installed in the page before the app: times one tap on "点击生成" up to the end of the frame that first
- * paints the result popup's content, all on the page's own clock, so Playwright's round trips never count.
+ * Installed in the page before the app: times one tap on "点击生成" from the tap event's own time stamp
+ * (so the input delay counts) until the frame that first shows the result popup's content is presented
+ * on screen, all on the page's own clock, so Playwright's round trips never count. The frame is seen by
+ * element timing: the moment the popup's content is in the page, a mark with an element-timing name is
+ * put in beside it, so that it is drawn by the same frame, whose presentation time it then reports.
+ * Beside it, the figure this bench gave before: from the click listener to the end of that frame's
+ * main-thread work (a message posted from its animation-frame callback).
  */
 function generateProbe(homePage) {
   performance.setResourceTimingBufferSize(5000)
@@ -201,26 +211,51 @@ function generateProbe(homePage) {
     }
     return null
   }
-  // A message posted from an animation-frame callback arrives once that frame's style, layout and paint
-  // are done.
+  const presented = new Map()
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) presented.get(e.identifier)?.(e.renderTime || e.loadTime)
+  }).observe({ type: 'element' })
+  let marks = 0
+  /** Resolves with the presentation time of the next frame (the one the current task's changes go into). */
+  window.__benchPresented = () => {
+    const id = `bench-frame-${++marks}`
+    const mark = document.createElement('div')
+    mark.setAttribute('elementtiming', id)
+    mark.textContent = '·'
+    mark.style.cssText = 'position:fixed;left:0;top:0;z-index:2147483647;font-size:8px;line-height:8px;pointer-events:none'
+    document.body.append(mark)
+    return new Promise((resolve) => presented.set(id, (t) => {
+      presented.delete(id)
+      mark.remove()
+      resolve(t)
+    }))
+  }
+  // A message posted from an animation-frame callback arrives once that frame's main-thread work is done.
   const channel = new MessageChannel()
   let painted = null
   channel.port1.onmessage = () => painted?.()
   addEventListener('click', (event) => {
-    if (!pending || pending.t0 !== null) return
+    if (!pending || pending.tTap !== null) return
     if (!(event.target instanceof Element) || !event.target.closest('.paste-input__generate')) return
     const tap = pending
+    tap.tTap = event.timeStamp
     tap.t0 = performance.now()
+    let left = 2
+    const settle = () => --left === 0 && tap.resolve()
     const check = () => {
       if (tap.tDom !== null || !shownHeading()) return
       tap.tDom = performance.now()
       observer.disconnect()
+      window.__benchPresented().then((t) => {
+        tap.tPresented = t
+        settle()
+      })
       requestAnimationFrame(() => {
         tap.tFrame = performance.now()
         painted = () => {
           painted = null
           tap.tPainted = performance.now()
-          tap.resolve()
+          settle()
         }
         channel.port2.postMessage(null)
       })
@@ -240,13 +275,13 @@ function generateProbe(homePage) {
     arm() {
       let resolve
       const done = new Promise((r) => (resolve = r))
-      pending = { t0: null, tDom: null, tFrame: null, tPainted: null, resolve, done }
+      pending = { tTap: null, t0: null, tDom: null, tFrame: null, tPainted: null, tPresented: null, resolve, done }
     },
     async result(timeoutMs) {
       const tap = pending
       const timeout = new Promise((r) => setTimeout(() => r('timeout'), timeoutMs))
       if ((await Promise.race([tap.done, timeout])) === 'timeout') {
-        return { error: tap.t0 === null ? 'the tap was not seen' : `the result popup did not show (${JSON.stringify({ dom: tap.tDom, frame: tap.tFrame, painted: tap.tPainted })})` }
+        return { error: tap.t0 === null ? 'the tap was not seen' : `the result popup did not show (${JSON.stringify({ dom: tap.tDom, frame: tap.tFrame, painted: tap.tPainted, presented: tap.tPresented })})` }
       }
       // The request's timing entry is queued when its response ends; it may trail the popup a little.
       const end = performance.now() + 2000
@@ -260,15 +295,39 @@ function generateProbe(homePage) {
       if (entries.length !== 1) return { error: `found ${entries.length} chat requests for one tap` }
       const { startTime, responseEnd } = entries[0]
       const backend = responseEnd - startTime
-      const total = tap.tPainted - tap.t0
-      // Where the app's share goes: before the request, from its response to the popup in the page, the
-      // frame up to its paint.
+      const total = tap.tPresented - tap.tTap
+      // Where the app's share goes: the tap up to the request, from its response to the popup in the page,
+      // and from there to the frame on screen.
       return {
         total, backend, app: total - backend,
-        beforeRequest: startTime - tap.t0, afterResponse: tap.tDom - responseEnd, frame: tap.tPainted - tap.tDom,
+        appToFrameEnd: tap.tPainted - tap.t0 - backend,
+        beforeRequest: startTime - tap.tTap, afterResponse: tap.tDom - responseEnd, frame: tap.tPresented - tap.tDom,
       }
     },
   }
+}
+
+/**
+ * The same answer with other words: every Chinese character outside the headings and the bracketed emoji
+ * names moved along the alphabet by `n`, so that each tap gets a text of its own, of the same size (each
+ * stays three bytes) and the same format (marks, headings and line breaks are kept).
+ */
+function variant(text, n) {
+  if (n === 0) return text
+  const FIRST = 0x4e00
+  const SPAN = 0x9fa5 - FIRST + 1
+  return text.split('\n').map((line) => {
+    if (line.startsWith('#')) return line
+    let inEmoji = false
+    let out = ''
+    for (const c of line) {
+      if (c === '[') inEmoji = true
+      else if (c === ']') inEmoji = false
+      const code = c.codePointAt(0)
+      out += !inEmoji && code >= FIRST && code < FIRST + SPAN ? String.fromCodePoint(FIRST + ((code - FIRST + n * 7919) % SPAN)) : c
+    }
+    return out
+  }).join('\n')
 }
 
 function replyAnswer(targetBytes) {
@@ -291,30 +350,34 @@ function scriptAnswer(targetBytes) {
   return text()
 }
 
-/** The answers a tap is timed with; `content` null: the reference back end's own answer. */
+/**
+ * The answers a tap is timed with; `content` null: the reference back end's own answer. Every tap gets
+ * its own variant of the answer.
+ */
 const ANSWERS = [
-  { name: "back end's answer", key: 'backend', content: null, taps: TAPS, target: TARGETS.tapBackendMs },
-  { name: 'reply format, 20 KB', key: 'reply20', content: replyAnswer(20 * 1024), taps: TAPS, target: TARGETS.tap20KbMs },
-  { name: 'script format, 20 KB', key: 'script20', content: scriptAnswer(20 * 1024), taps: TAPS, target: TARGETS.tap20KbMs },
-  { name: 'reply format, 200 KB', key: 'reply200', content: replyAnswer(200 * 1024), taps: Math.ceil(TAPS / 2), target: BEFORE_200KB_MS.reply / 3 },
-  { name: 'script format, 200 KB', key: 'script200', content: scriptAnswer(200 * 1024), taps: Math.ceil(TAPS / 2), target: BEFORE_200KB_MS.script / 3 },
+  { name: "back end's answer", key: 'backend', content: null, taps: TAPS, target: TAP_TARGETS.normal },
+  { name: 'reply format, 20 KB', key: 'reply20', content: replyAnswer(20 * 1024), taps: TAPS, target: TAP_TARGETS['20 KB'] },
+  { name: 'script format, 20 KB', key: 'script20', content: scriptAnswer(20 * 1024), taps: TAPS, target: TAP_TARGETS['20 KB'] },
+  { name: 'reply format, 200 KB', key: 'reply200', content: replyAnswer(200 * 1024), taps: Math.ceil(TAPS / 2), target: TAP_TARGETS['200 KB'] },
+  { name: 'script format, 200 KB', key: 'script200', content: scriptAnswer(200 * 1024), taps: Math.ceil(TAPS / 2), target: TAP_TARGETS['200 KB'] },
 ]
 
-async function measureTaps(browser, ctx, answer) {
+async function measureTaps(browser, ctx, answer, rate) {
   const context = await browser.newContext({ viewport: VIEWPORT })
   const page = await context.newPage()
   try {
     await ctx.resetBackend()
     await ctx.login(page)
-    if (answer.content !== null) {
-      // The back end's reply, its headers included, with the answer text swapped for the one timed.
-      let id = 9000
-      await page.route('**/user/chat4', async (route) => {
-        if (route.request().method() !== 'POST') return route.continue()
-        const response = await route.fetch()
-        await route.fulfill({ response, json: { code: 1, msg: '生成成功', data: { content: answer.content, record_id: ++id } } })
-      })
-    }
+    // The back end's reply, its headers included, with the answer text swapped for a variant of its own
+    // for each tap: one text repeated would find the page's work for it already done.
+    let tapNumber = 0
+    await page.route('**/user/chat4', async (route) => {
+      if (route.request().method() !== 'POST') return route.continue()
+      const response = await route.fetch()
+      const reply = await response.json()
+      const content = variant(answer.content ?? reply.data.content, tapNumber++)
+      await route.fulfill({ response, json: { ...reply, data: { ...reply.data, content } } })
+    })
     await page.addInitScript(generateProbe, HOME_PAGE)
     await page.goto(ctx.appRoute('/pages/index/index'))
     const home = page.locator(HOME_PAGE)
@@ -323,26 +386,31 @@ async function measureTaps(browser, ctx, answer) {
     await page.waitForLoadState('networkidle', { timeout: 10000 }).catch(() => {})
     await home.getByRole('tab', { name: '输入文字' }).click()
     await home.getByLabel('TA说的话').fill('今天加班到好晚，好累啊，你呢？')
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate })
     const generate = home.getByRole('button', { name: '点击生成' })
     const shown = home.locator('.custom-popup:visible')
     const rows = []
     for (let i = 0; i < answer.taps; i++) {
       await page.evaluate(() => window.__benchGenerate.arm())
       await generate.click()
-      const r = await page.evaluate((ms) => window.__benchGenerate.result(ms), 15000)
-      if (r.error) throw new Error(`${answer.name}, tap ${i + 1}: ${r.error}`)
+      const r = await page.evaluate((ms) => window.__benchGenerate.result(ms), 15000 * rate)
+      if (r.error) throw new Error(`${answer.name}, ${rate}x, tap ${i + 1}: ${r.error}`)
       rows.push(r)
       await shown.locator('[data-test="close"]').click()
       // The next tap starts from a quiet page: popup, overlay and loading toast all gone.
       await page.waitForFunction((sel) => ![...document.querySelectorAll(`${sel} .custom-popup, .van-overlay, .van-toast`)]
-        .some((el) => el.getClientRects().length > 0), HOME_PAGE, { timeout: 5000 })
-      await page.waitForTimeout(100)
+        .some((el) => el.getClientRects().length > 0), HOME_PAGE, { timeout: 5000 * rate })
+      await page.waitForTimeout(100 * rate)
     }
-    const pick = (k) => rows.map((r) => r[k])
+    // The first tap of a session (first layout of the popup, first sanitiser call, first toast) apart.
+    const later = rows.slice(1)
+    const pick = (k) => later.map((r) => r[k])
     const bytes = answer.content === null ? null : Buffer.byteLength(answer.content)
     return {
-      name: answer.name, key: answer.key, bytes, taps: rows.length, target: answer.target,
+      name: answer.name, key: answer.key, rate: `${rate}x`, bytes, taps: later.length, target: answer.target[`${rate}x`],
       appMedianMs: median(pick('app')), appMinMs: Math.min(...pick('app')), appMaxMs: Math.max(...pick('app')),
+      appToFrameEndMedianMs: median(pick('appToFrameEnd')),
       totalMedianMs: median(pick('total')), backendMedianMs: median(pick('backend')),
       beforeRequestMedianMs: median(pick('beforeRequest')), afterResponseMedianMs: median(pick('afterResponse')),
       frameMedianMs: median(pick('frame')),
@@ -351,6 +419,108 @@ async function measureTaps(browser, ctx, answer) {
   } finally {
     await context.close()
   }
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The page that follows the start-up wait.
+
+/** The entry page's wait before it sends the user on (its START_DELAY). */
+const START_WAIT_MS = 3000
+
+/**
+ * Installed in the page before the app: notes when the entry page's start-up timer fires, and reports on
+ * the console when the frame that shows the page it opens, with the entry page gone, is presented (an
+ * element-timing mark put in by the mutation that completes it, so drawn by the same frame).
+ */
+function startWaitProbe([route, waitMs]) {
+  let fired = null
+  const ownSetTimeout = window.setTimeout
+  window.setTimeout = function (handler, delay, ...rest) {
+    if (delay === waitMs && typeof handler === 'function' && fired === null) {
+      const timed = handler
+      handler = (...args) => {
+        fired = performance.now()
+        return timed(...args)
+      }
+    }
+    return ownSetTimeout.call(window, handler, delay, ...rest)
+  }
+  let done = false
+  const check = () => {
+    if (done || fired === null) return
+    const page = document.querySelector(`.rt-page[data-route="${route}"]`)
+    if (!page || document.querySelector('.loading-page') || !page.querySelector('img, button, input')) return
+    done = true
+    observer.disconnect()
+    const shownAt = performance.now()
+    const mark = document.createElement('div')
+    mark.setAttribute('elementtiming', 'bench-next-page')
+    mark.textContent = '·'
+    mark.style.cssText = 'position:fixed;left:0;top:0;z-index:2147483647;font-size:8px;line-height:8px;pointer-events:none'
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        if (e.identifier !== 'bench-next-page') continue
+        mark.remove()
+        const userInfo = performance.getEntriesByType('resource').filter((r) => r.name.includes('/user/userInfo') && r.startTime >= fired)
+        const request = userInfo.length ? userInfo[0].responseEnd - userInfo[0].startTime : 0
+        console.debug(`bench:next-page ${JSON.stringify({ fired, shownAt, presented: e.renderTime || e.loadTime, request })}`)
+      }
+    }).observe({ type: 'element' })
+    document.body.append(mark)
+  }
+  const observer = new MutationObserver(check)
+  addEventListener('DOMContentLoaded', () => observer.observe(document.body, { subtree: true, childList: true }))
+}
+
+/** Who starts the app: what the entry page finds stored, and the page it then opens. */
+const STARTERS = [
+  { name: 'login page (nothing stored)', key: 'login', route: '/pages/appLogin/appLogin', loggedIn: false },
+  { name: 'home tab (returning user)', key: 'home', route: '/pages/index/index', loggedIn: true },
+]
+
+async function measureStartWait(browser, ctx, starter, rate) {
+  const context = await browser.newContext({ viewport: VIEWPORT })
+  const page = await context.newPage()
+  try {
+    await ctx.resetBackend()
+    if (starter.loggedIn) await ctx.login(page)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+    await page.addInitScript(startWaitProbe, [starter.route, START_WAIT_MS])
+    const reported = new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`${starter.name}, ${rate}x: the page did not show within 20 s`)), 20000)
+      page.on('console', (msg) => {
+        const m = /^bench:next-page (.+)$/.exec(msg.text())
+        if (!m) return
+        clearTimeout(timer)
+        resolve(JSON.parse(m[1]))
+      })
+    })
+    await page.goto(ctx.entryUrl, { waitUntil: 'commit' })
+    const r = await reported
+    return { afterTimer: r.presented - r.fired, inPage: r.shownAt - r.fired, request: r.request, sinceStart: r.presented }
+  } finally {
+    await context.close()
+  }
+}
+
+async function measureStartWaits(browser, ctx) {
+  const out = []
+  const runs = Math.ceil(RUNS / 2)
+  for (const rate of CPU_RATES) {
+    for (const starter of STARTERS) {
+      console.log(`bench: ${runs} starts, ${starter.name}, ${rate}x CPU`)
+      const rows = []
+      for (let i = 0; i < runs; i++) rows.push(await measureStartWait(browser, ctx, starter, rate))
+      const pick = (k) => rows.map((r) => r[k])
+      out.push({
+        name: starter.name, key: starter.key, rate: `${rate}x`, runs: rows.length, target: START_TARGETS[`${rate}x`],
+        afterTimerMedianMs: median(pick('afterTimer')), afterTimerMinMs: Math.min(...pick('afterTimer')), afterTimerMaxMs: Math.max(...pick('afterTimer')),
+        inPageMedianMs: median(pick('inPage')), requestMedianMs: median(pick('request')), sinceStartMedianMs: median(pick('sinceStart')),
+      })
+    }
+  }
+  return out
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -448,6 +618,7 @@ const loggerUrl = `http://127.0.0.1:${loggerServer.address().port}/`
 const browser = await chromium.launch({ executablePath: exe, args: CHROMIUM_ARGS })
 
 const ctx = {
+  entryUrl: `${servers.appUrl}/`,
   appRoute: (route) => `${servers.appUrl}/#${route}`,
   async resetBackend() {
     const r = await (await fetch(`${servers.apiUrl}/__control`, {
@@ -468,15 +639,18 @@ let result
 try {
   if (ONLY.has('paint')) console.log(`bench: ${RUNS} loads each of the app and the bare page at ${CPU_RATES.map((r) => `${r}x`).join(' and ')} CPU, ${VIEWPORT.width}x${VIEWPORT.height}`)
   const paints = ONLY.has('paint') ? await measurePaints(browser, `${servers.appUrl}/`, baselineUrl) : {}
+  const starts = ONLY.has('start') ? await measureStartWaits(browser, ctx) : []
   const taps = []
-  for (const answer of ONLY.has('tap') ? ANSWERS : []) {
-    console.log(`bench: ${answer.taps} taps on "点击生成", ${answer.name}`)
-    taps.push(await measureTaps(browser, ctx, answer))
+  for (const rate of ONLY.has('tap') ? CPU_RATES : []) {
+    for (const answer of ANSWERS) {
+      console.log(`bench: ${answer.taps} taps on "点击生成", ${answer.name}, ${rate}x CPU`)
+      taps.push(await measureTaps(browser, ctx, answer, rate))
+    }
   }
   if (ONLY.has('log')) console.log(`bench: log writer, ${LOG_RUNS} runs each`)
   const log = ONLY.has('log') ? await measureLogWriter(browser, loggerUrl) : []
   const parser = ONLY.has('parser') ? await benchParser() : null
-  result = { date: new Date().toISOString(), runs: RUNS, paints, taps, log, parser }
+  result = { date: new Date().toISOString(), runs: RUNS, paints, starts, taps, log, parser }
 } finally {
   await browser.close()
   baselineServer.close()
@@ -510,11 +684,30 @@ if (ONLY.has('paint')) {
   console.log(`(app: the start-up picture painted, by ${first.app.measuredBy}; bare page: ${first.baseline.measuredBy}; medians of ${RUNS} loads each, in turn; ratio: median of each round's ratio)`)
 }
 
-if (result.taps.length) table(['tap "点击生成" → popup painted, app share, ms', 'median', 'min–max', 'target'], result.taps.map((t) => [
-  `${t.name}${t.bytes === null ? '' : ''} (n=${t.taps})`, ms(t.appMedianMs), `${ms(t.appMinMs)}–${ms(t.appMaxMs)}`,
-  `< ${t.target.toFixed(0)}: ${verdict(t.appMedianMs < t.target, `${(t.appMedianMs - t.target).toFixed(1)} ms`)}`,
-]), [48, 10, 16, 0])
-if (result.taps.length) console.log('(app share: tap to the end of the frame that paints the popup, minus the chat request itself)')
+if (result.starts.length) {
+  table(['start-up wait over → next page on screen, ms', 'median', 'min–max', 'in page', 'request', 'since load', 'target'], result.starts.map((t) => [
+    `${t.name}, ${t.rate} (n=${t.runs})`, ms(t.afterTimerMedianMs), `${ms(t.afterTimerMinMs)}–${ms(t.afterTimerMaxMs)}`,
+    ms(t.inPageMedianMs), ms(t.requestMedianMs), ms(t.sinceStartMedianMs),
+    `≤ ${t.target}: ${verdict(t.afterTimerMedianMs <= t.target, `${(t.afterTimerMedianMs - t.target).toFixed(1)} ms`)}`,
+  ]), [48, 10, 16, 10, 10, 12, 0])
+  console.log([
+    `(from the entry page's ${START_WAIT_MS} ms timer firing to the presentation of the frame that shows the next page with the`,
+    'entry page gone; in page: to that page in the document; request: the login check\'s request within it; since load: from',
+    'the navigation\'s start)',
+  ].join('\n'))
+}
+
+if (result.taps.length) {
+  table(['tap "点击生成" → popup on screen, app share, ms', 'median', 'min–max', 'first tap', 'old clock', 'target'], result.taps.map((t) => [
+    `${t.name}, ${t.rate} (n=${t.taps})`, ms(t.appMedianMs), `${ms(t.appMinMs)}–${ms(t.appMaxMs)}`, ms(t.firstTap.app),
+    ms(t.appToFrameEndMedianMs), `≤ ${t.target}: ${verdict(t.appMedianMs <= t.target, `${(t.appMedianMs - t.target).toFixed(1)} ms`)}`,
+  ]), [48, 10, 16, 11, 11, 0])
+  console.log([
+    '(app share: from the tap event\'s time stamp to the presentation of the frame that first shows the popup, minus the',
+    'chat request itself; a new answer of the same size and format at every tap; medians and min–max without the first',
+    'tap of the session, shown apart; old clock: from the click listener to the end of that frame\'s main-thread work)',
+  ].join('\n'))
+}
 
 if (result.log.length) table([`log writer, 1000 lines (n=${LOG_RUNS})`, 'median', 'min–max', 'target'], result.log.map((l) => [
   l.name, ms(l.medianMs), `${ms(l.minMs)}–${ms(l.maxMs)}`,

@@ -105,6 +105,10 @@ try {
         error: lhr.runtimeError?.code ?? lcp?.errorMessage ?? null,
         bytes: lhr.audits['total-byte-weight']?.numericValue ?? null,
         finalUrl: lhr.finalDisplayedUrl.replace(servers.appUrl, ''),
+        // What keeps the other three categories below 100, for whoever works on them.
+        failing: Object.fromEntries(CATEGORIES.slice(1).map((c) => [c, (lhr.categories[c]?.auditRefs ?? [])
+          .filter((ref) => ref.weight > 0 && lhr.audits[ref.id]?.score !== null && lhr.audits[ref.id]?.score < 1)
+          .map((ref) => ref.id)])),
       })
     }
     results.push({
@@ -113,6 +117,7 @@ try {
       lcpMs: median(runs.map((r) => r.lcpMs)),
       bytes: median(runs.map((r) => r.bytes)),
       errors: [...new Set(runs.map((r) => r.error).filter(Boolean))],
+      failing: runs.at(-1).failing,
     })
   }
 } finally {

@@ -4,6 +4,7 @@
 import http from 'node:http'
 import fs from 'node:fs'
 import path from 'node:path'
+import zlib from 'node:zlib'
 import { API_ROUTES, freshState, activate, ok, fail } from './api.mjs'
 import { h5Page, placeholderImage } from './content.mjs'
 import { picture } from './pictures.mjs'
@@ -237,7 +238,45 @@ export function createBackend({ origin, appUrl, apiPath = 'api', log = console.l
   return { handle, get state() { return state } }
 }
 
-/** Serves a built app folder; paths that name no file get index.html, so hash and history routes load. */
+/** A build's file name with its content hash, as the bundler writes it: `name-HASH8.ext`. */
+const HASHED_NAME = /-[\w-]{8}\.[a-z0-9]+$/i
+/** Text formats worth compressing; pictures other than SVG and fonts are compressed already. */
+const COMPRESSIBLE = /^(?:text\/|application\/json|image\/svg\+xml)/
+
+/** The encoding to send for an Accept-Encoding header: brotli, else gzip, else none. */
+export function pickEncoding(accept) {
+  const offered = new Map()
+  for (const part of String(accept ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';')
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find(Boolean)
+    if (name) offered.set(name, q ? Number(q[1]) : 1)
+  }
+  const wanted = (name) => (offered.get(name) ?? offered.get('*') ?? 0) > 0
+  if (wanted('br')) return 'br'
+  if (wanted('gzip')) return 'gzip'
+  return null
+}
+
+/** Compressed bodies, made once per file version and encoding. */
+const compressedCache = new Map()
+
+function compressed(file, stat, encoding) {
+  const key = `${encoding}:${file}`
+  const version = `${stat.mtimeMs}:${stat.size}`
+  const hit = compressedCache.get(key)
+  if (hit?.version === version) return hit.body
+  const raw = fs.readFileSync(file)
+  const body = encoding === 'br'
+    ? zlib.brotliCompressSync(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+    : zlib.gzipSync(raw, { level: 9 })
+  compressedCache.set(key, { version, body })
+  return body
+}
+
+/**
+ * Serves a built app folder; paths that name no file get index.html, so hash and history routes load. Text
+ * goes compressed to clients that take it.
+ */
 export function createStaticHandler(root) {
   const base = path.resolve(root)
   return (req, res) => {
@@ -270,12 +309,20 @@ export function createStaticHandler(root) {
         return
       }
     }
-    const isHtml = file.endsWith('.html')
-    res.writeHead(200, {
-      'Content-Type': MIME[path.extname(file).toLowerCase()] || 'application/octet-stream',
-      'Content-Length': stat.size,
-      'Cache-Control': isHtml ? 'no-cache' : 'public, max-age=31536000, immutable',
-    })
+    const type = MIME[path.extname(file).toLowerCase()] || 'application/octet-stream'
+    const headers = {
+      'Content-Type': type,
+      // A file whose name carries its content's hash never changes; anything else is checked every time.
+      'Cache-Control': HASHED_NAME.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    }
+    const encoding = COMPRESSIBLE.test(type) ? pickEncoding(req.headers['accept-encoding']) : null
+    if (encoding) {
+      const body = compressed(file, stat, encoding)
+      res.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': body.length, Vary: 'Accept-Encoding' })
+      res.end(req.method === 'HEAD' ? undefined : body)
+      return
+    }
+    res.writeHead(200, { ...headers, 'Content-Length': stat.size, ...(COMPRESSIBLE.test(type) ? { Vary: 'Accept-Encoding' } : {}) })
     if (req.method === 'HEAD') res.end()
     else fs.createReadStream(file).pipe(res)
   }

@@ -3,12 +3,13 @@ import '@/styles/global.css'
 
 import { installAppPlatform, emitBackButton, hideSplash, loadDeferredAdapters, setStatusBarStyle } from '@/platform/adapters'
 import { loadDialogs } from '@/platform/adapters/dialogs'
-import { createPageRuntime, onFirstPaint, preloadFirstPage, preloadTabPages } from '@/platform/runtime'
+import { createPageRuntime, onFirstPaint, preloadFirstPage } from '@/platform/runtime'
 import { privacyPromptDue } from '@/platform/runtime/privacyGate'
 import common from '@/mixin/common'
 import { initRouteGuard } from '@/utils/routeGuard.enhanced'
 import { routeTable } from '@/pages'
 import { NO_NETWORK_TEXT } from '@/pages/loading/loading.vue'
+import { preloadAhead } from '@/app/preload'
 import App from './App.vue'
 import { mainClient } from '@/http/request'
 import { settings } from '@/common/settings'
@@ -31,8 +32,8 @@ async function bootstrap(): Promise<void> {
     void loadDialogs()
     void loadDeferredAdapters()
     void mainClient()
-    // Then, when idle, the tab pages' code, so that the tab bar works without the network.
-    preloadTabPages()
+    // Then the code of the pages likely to come next (see preloadAhead).
+    preloadAhead()
   })
 
   const app = createApp(App)

@@ -41,13 +41,15 @@ function answerPurifier(): Purifier {
   own.addHook('uponSanitizeAttribute', (node, data) => {
     if (data.attrName === 'class' && !(node.nodeName === 'SPAN' && data.attrValue === 'emoji')) data.keepAttr = false
   })
+  // Set once: a configuration handed to each call is read anew at every call, and a popup makes several.
+  own.setConfig(CONFIG)
   purifier = own
   return own
 }
 
 /** The last step: markup of the answer's own elements, checked against what they may be. */
 export function sanitizeAnswerMarkup(html: string): string {
-  return answerPurifier().sanitize(html, CONFIG)
+  return answerPurifier().sanitize(html)
 }
 
 /** The answer's marks as markup, its own characters escaped: not yet sanitised. */

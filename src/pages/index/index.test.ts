@@ -338,8 +338,10 @@ describe('home screen: the request of each mode', () => {
     expect(shownPopup('.result-popup')).toBeUndefined()
 
     await chat.answer()
-    expect(fake.dialogs.current).toBeNull()
     expect(headings()).toEqual(['及时回应', '后续延展回复', '关系升级指南'])
+    // It closes once the popup's first frame is on screen.
+    await vi.advanceTimersByTimeAsync(50)
+    expect(fake.dialogs.current).toBeNull()
   })
 
   it('sends an empty text box in the text mode', async () => {
@@ -481,6 +483,9 @@ describe('home screen: while a screenshot uploads', () => {
     expect(chatBodies()).toHaveLength(2)
     expect(lastChat()).toMatchObject({ type: 1, proTab: 'daily', image: SHOT_URL })
     expect(fake.dialogs.current).toEqual({ kind: 'loading', title: '回复中', mask: true })
+    // The first answer's frames pass: the indicator stays for the generation still running.
+    await vi.advanceTimersByTimeAsync(50)
+    expect(fake.dialogs.current).toEqual({ kind: 'loading', title: '回复中', mask: true })
 
     await chat.answer()
     expect(page().findAll('.result-popup').filter((p) => p.isVisible())).toHaveLength(1)
@@ -572,9 +577,11 @@ describe('home screen: the result popup', () => {
     logIn()
     await openHome()
     await pickAndUpload()
-    expect(fake.http.sent('/user/getIndexConfig')).toHaveLength(2)
     expect(page().find('.home').classes()).toContain('home--locked')
     expect(page().findAll('.result-popup').filter((p) => p.isVisible())).toHaveLength(1)
+    // The header is fetched once the popup is on screen.
+    await vi.advanceTimersByTimeAsync(50)
+    expect(fake.http.sent('/user/getIndexConfig')).toHaveLength(2)
     // Only the screenshot mode's popup leads on to the intent picker.
     await tap(resultPopup().find('[data-test="left-button"]'))
     expect(picker()).toBeDefined()

@@ -33,7 +33,7 @@ function userInfoRequests() {
 describe('loading page', () => {
   it('shows only the start-up picture', async () => {
     const page = await open()
-    expect(page.find('img').attributes('src')).toContain('startup')
+    expect(page.findAll('img').map((img) => img.attributes('src'))).toEqual([expect.stringContaining('mark')])
     expect(page.text()).toBe('')
   })
 

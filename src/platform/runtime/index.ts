@@ -14,6 +14,8 @@ export {
   hasPageBelow,
   preloadFirstPage,
   preloadTabPages,
+  preloadPage,
+  firstPagePath,
 } from './runtime'
 export { afterNextPaint, onFirstPaint } from './paint'
 export { default as PageHost } from './PageHost.vue'

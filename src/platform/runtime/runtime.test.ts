@@ -5,7 +5,7 @@ import { defineComponent, h, type ComponentOptions } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { fake } from '@/platform/fake'
 import {
-  PageHost, createPageRuntime, getCurrentPages, hasPageBelow, hideTabBar, navigation, onFirstRender, preloadFirstPage, preloadTabPages,
+  PageHost, createPageRuntime, firstPagePath, getCurrentPages, hasPageBelow, hideTabBar, navigation, onFirstRender, preloadFirstPage, preloadPage, preloadTabPages,
   runtimeNavigation, setNavigationBarTitle, type NavResult, type PageRoute, type PageRuntimeOptions, type RouteTable,
 } from './index'
 
@@ -513,6 +513,36 @@ describe('page code and the network', () => {
     } finally {
       table.pages.pop()
     }
+  })
+
+  it('loads a page named by its path ahead, quietly, and a later opening of it needs no network', async () => {
+    const { net, tab } = flakyTab()
+    table.pages.push(tab)
+    try {
+      await boot()
+      await expect(preloadPage('/pages/nope')).resolves.toBeUndefined()
+      net.online = false
+      await expect(preloadPage('/pages/tab3')).resolves.toBeUndefined()
+      expect(fake.dialogs.toasts).toEqual([])
+      net.online = true
+      await preloadPage('/pages/tab3')
+      expect(net.fetches).toBe(2)
+      net.online = false
+      await navigation.reLaunch({ url: '/pages/tab3' })
+      expect(visiblePage()).toBe('/pages/tab3')
+      expect(net.fetches).toBe(2)
+    } finally {
+      table.pages.pop()
+    }
+  })
+
+  it.each([
+    ['', '/pages/a'],
+    ['#/pages/b?x=1', '/pages/b'],
+    ['#/pages/nope', '/pages/a'],
+  ])('names the page the address %s opens first: %s', async (address, path) => {
+    await boot(address)
+    expect(firstPagePath()).toBe(path)
   })
 
   it('tells the user when a page code cannot be fetched, but not for a load ahead of need', async () => {

@@ -568,6 +568,21 @@ export function preloadTabPages(): void {
   else setTimeout(run, 0)
 }
 
+/**
+ * Fetches a page's code ahead of need, quietly; resolves when it is in (or could not be had), never
+ * rejects. A path that is no page resolves at once.
+ */
+export function preloadPage(path: string): Promise<void> {
+  const route = byPath.get(path)
+  if (!route) return Promise.resolve()
+  return loadPage('reLaunch', route, true).then(() => undefined, () => undefined)
+}
+
+/** The path of the page the app opens first (from the address it was started with). */
+export function firstPagePath(): string {
+  return initialRoute().route.path
+}
+
 /** Starts fetching the code of the page the app will open first, before anything else of start-up. */
 export function preloadFirstPage(table: RouteTable): void {
   configure(table)
