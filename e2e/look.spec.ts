@@ -2,7 +2,7 @@
 // start-up picture from edge to edge, the phone-width column on wide screens, and a long press on the
 // course poster with a real finger.
 import { expect, test, type Locator, type Page } from './helpers/test'
-import { appUrl, loginAs, resetBackend, seedStorage } from './helpers/backend'
+import { appUrl, control, loginAs, resetBackend, seedStorage } from './helpers/backend'
 import { ROUTES } from '../src/common/routes'
 
 function visiblePage(page: Page, route: string): Locator {
@@ -10,12 +10,13 @@ function visiblePage(page: Page, route: string): Locator {
 }
 
 /**
- * The contrast ratio of an element's text against the background it is drawn on: the first ancestor
- * (or itself) with a background colour that is not transparent; white when there is none.
+ * Texts on screen below a contrast of 4.5:1, each as "text (ratio)": every element with text of its own,
+ * against the background it is drawn on (the first ancestor, or itself, with a background colour that is
+ * not transparent). Text over a picture or a gradient is left out, as its background is not one colour.
  */
-async function textContrast(element: Locator): Promise<number> {
-  return element.evaluate((el) => {
-    const rgb = (value: string) => (value.match(/[\d.]+/g) ?? []).map(Number)
+async function lowContrastTexts(scope: Locator): Promise<string[]> {
+  return scope.evaluate((root) => {
+    const rgba = (value: string) => (value.match(/[\d.]+/g) ?? []).map(Number)
     const luminance = ([r, g, b]: number[]) => {
       const channel = (c: number) => {
         const v = c / 255
@@ -23,16 +24,37 @@ async function textContrast(element: Locator): Promise<number> {
       }
       return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b)
     }
-    let background = [255, 255, 255]
-    for (let node: Element | null = el; node; node = node.parentElement) {
-      const [r, g, b, a = 1] = rgb(getComputedStyle(node).backgroundColor)
-      if (a > 0) {
-        background = [r, g, b]
-        break
+    const found: string[] = []
+    for (const el of [root, ...root.querySelectorAll('*')]) {
+      const own = [...el.childNodes].filter((n) => n.nodeType === 3).map((n) => n.textContent ?? '').join('').trim()
+      const box = el.getBoundingClientRect()
+      if (!own || box.width === 0 || box.height === 0 || el.closest('[aria-hidden="true"], [inert]')) continue
+      const style = getComputedStyle(el)
+      if (style.visibility === 'hidden' || Number(style.opacity) === 0) continue
+      let background: number[] | null = null
+      let under: Element | null = null
+      for (let node: Element | null = el; node; node = node.parentElement) {
+        const s = getComputedStyle(node)
+        if (s.backgroundImage !== 'none') break
+        const [r, g, b, a = 1] = rgba(s.backgroundColor)
+        if (a === 1) {
+          background = [r, g, b]
+          under = node
+          break
+        }
+        if (a > 0) break
       }
+      const overlaps = (other: Element) => {
+        const o = other.getBoundingClientRect()
+        return o.left < box.right && box.left < o.right && o.top < box.bottom && box.top < o.bottom
+      }
+      const overPicture = !!under && [...under.querySelectorAll('img')].some((img) => !el.contains(img) && overlaps(img))
+      if (!background || overPicture) continue
+      const [light, dark] = [luminance(rgba(style.color)), luminance(background)].sort((x, y) => y - x)
+      const ratio = (light + 0.05) / (dark + 0.05)
+      if (ratio < 4.5) found.push(`${own.slice(0, 16)} (${ratio.toFixed(2)})`)
     }
-    const [light, dark] = [luminance(rgb(getComputedStyle(el).color)), luminance(background)].sort((x, y) => y - x)
-    return (light + 0.05) / (dark + 0.05)
+    return found
   })
 }
 
@@ -57,6 +79,38 @@ async function pixels(page: Page, points: { x: number; y: number }[]): Promise<n
   }
 }
 
+/** Rows of dark pixels (the text's ink) in a screenshot of the element: empty rows above and below it. */
+async function inkMargins(element: Locator): Promise<{ above: number; below: number }> {
+  const png = (await element.screenshot()).toString('base64')
+  const reader = await element.page().context().newPage()
+  try {
+    return await reader.evaluate(async (data) => {
+      const image = new Image()
+      image.src = `data:image/png;base64,${data}`
+      await image.decode()
+      const canvas = document.createElement('canvas')
+      canvas.width = image.width
+      canvas.height = image.height
+      const context = canvas.getContext('2d')!
+      context.drawImage(image, 0, 0)
+      const { data: px, width, height } = context.getImageData(0, 0, image.width, image.height)
+      const inked: number[] = []
+      for (let y = 0; y < height; y++) {
+        for (let x = 0; x < width; x++) {
+          const k = (y * width + x) * 4
+          if (px[k] + px[k + 1] + px[k + 2] < 450) {
+            inked.push(y)
+            break
+          }
+        }
+      }
+      return { above: inked[0], below: height - 1 - inked[inked.length - 1] }
+    }, png)
+  } finally {
+    await reader.close()
+  }
+}
+
 test.beforeEach(async () => {
   await resetBackend()
 })
@@ -69,19 +123,41 @@ test('the start-up page is one colour from the top edge to the bottom edge aroun
   expect(new Set(colours.map((c) => c.join(','))).size, JSON.stringify(colours)).toBe(1)
 })
 
-test('text in the brand colour and secondary text reach a contrast of 4.5:1', async ({ page }) => {
+test('the texts named for their contrast reach 4.5:1: the edit tag, the upload hint and the active tab', async ({ page }) => {
   await loginAs(page)
   await page.goto(appUrl(ROUTES.home))
   const home = visiblePage(page, ROUTES.home)
   const texts: [string, Locator][] = [
     ['persona edit tag', home.locator('.persona-tag--edit')],
     ['upload hint', home.locator('.screenshot-input__hint')],
-    ['upload title mark', home.locator('.screenshot-input__title em')],
     ['active tab label', page.locator('.custom-tab-bar__item.is-active .custom-tab-bar__label')],
   ]
   for (const [name, text] of texts) {
     await expect(text, name).toBeVisible()
-    expect(await textContrast(text), name).toBeGreaterThanOrEqual(4.5)
+    expect(await lowContrastTexts(text), name).toEqual([])
+  }
+})
+
+test.describe('every text on one colour reaches a contrast of 4.5:1', () => {
+  const pages: [string, string, (page: Page) => Promise<void>][] = [
+    ['the home tab', ROUTES.home, async () => undefined],
+    ['the profile tab', ROUTES.mine, async () => undefined],
+    ['the my-invitations page', ROUTES.invite, async (page) => {
+      await expect(visiblePage(page, ROUTES.invite).locator('[data-test="record-status"]').first()).toBeVisible()
+    }],
+    ['the feedback form', ROUTES.feedback, async () => undefined],
+    ['the course page', ROUTES.course, async () => undefined],
+  ]
+  for (const [name, route, ready] of pages) {
+    test(name, async ({ page }) => {
+      await loginAs(page)
+      await page.goto(appUrl(route))
+      const shown = visiblePage(page, route)
+      await expect(shown).toBeVisible()
+      await ready(page)
+      await page.waitForLoadState('networkidle')
+      expect(await lowContrastTexts(page.locator('body'))).toEqual([])
+    })
   }
 })
 
@@ -172,4 +248,87 @@ test('a long press on the course poster with a finger keeps the "保存图片" s
   // A sheet that the lift closed would be gone once its 300 ms closing animation has run.
   await page.waitForTimeout(600)
   await expect(page.getByText('保存图片')).toBeVisible()
+})
+
+test('every chat style of the onboarding starts its text at the same x, with or without a position icon', async ({ page }) => {
+  await loginAs(page, '13900000124')
+  await page.goto(appUrl(ROUTES.start))
+  const start = visiblePage(page, ROUTES.start)
+  await start.locator('[data-step="0"] [role="radio"]').first().click()
+  const next = start.locator('[data-test="next"]')
+  await next.click()
+  await expect(start.locator('[data-step="1"]')).not.toHaveAttribute('aria-hidden', 'true')
+  await next.click()
+  const names = start.locator('[data-step="2"] .style-step__name')
+  await expect(names.nth(4)).toBeVisible()
+  const xs = await names.evaluateAll((all) => all.map((el) => Math.round(el.getBoundingClientRect().left)))
+  expect(new Set(xs).size, xs.join(', ')).toBe(1)
+})
+
+test.describe('on a sharp screen', () => {
+  test.use({ deviceScaleFactor: 3 })
+
+  test('the labels of the style and intent chips sit in the middle of their chips', async ({ page }) => {
+    await seedStorage(page, { isGuest: 'true', userInfo: '{}' })
+    await page.goto(appUrl(ROUTES.home))
+    const home = visiblePage(page, ROUTES.home)
+    await home.getByRole('tab', { name: '输入文字' }).click()
+    await home.getByText('Pro高级功能').click()
+    const chips = home.locator('.pro-features__tag:not(.is-active)')
+    await expect(chips.first()).toBeVisible()
+    for (const chip of (await chips.all()).slice(0, 3)) {
+      const { above, below } = await inkMargins(chip)
+      // In device pixels: 3 of them make one layout pixel.
+      expect(Math.abs(above - below), `${await chip.textContent()}: ${above} above, ${below} below`).toBeLessThanOrEqual(2)
+    }
+  })
+})
+
+test('the result popup keeps its buttons close below the last box', async ({ page }) => {
+  await loginAs(page)
+  await page.goto(appUrl(ROUTES.home))
+  const home = visiblePage(page, ROUTES.home)
+  await home.getByRole('tab', { name: '输入文字' }).click()
+  await home.getByLabel('TA说的话').fill('周末有空一起看展吗')
+  await home.getByRole('button', { name: '点击生成' }).click()
+  const popup = home.locator('.custom-popup:visible')
+  const button = popup.locator('[data-test="buttons"] button').first()
+  await expect(button).toBeVisible()
+  const last = popup.locator('.answer-section').last()
+  const gap = (await button.boundingBox())!.y - ((await last.boundingBox())!.y + (await last.boundingBox())!.height)
+  expect(gap).toBeGreaterThanOrEqual(8)
+  expect(gap).toBeLessThanOrEqual(32)
+})
+
+test('a full feedback text scrolled to its end keeps clear of the "N/500" counter', async ({ page }) => {
+  await loginAs(page)
+  await page.goto(appUrl(ROUTES.feedback))
+  const form = visiblePage(page, ROUTES.feedback)
+  const box = form.getByLabel('问题内容')
+  await box.fill('这是一段很长的反馈内容，'.repeat(50).slice(0, 500))
+  await box.evaluate((el) => { el.scrollTop = el.scrollHeight })
+  const count = form.locator('.form-text-area__count')
+  await expect(count).toHaveText('500/500')
+  // The text box's scrolled area ends where its last line can be drawn; the counter lies below it.
+  const text = (await box.boundingBox())!
+  const counter = (await count.boundingBox())!
+  expect(counter.y).toBeGreaterThanOrEqual(text.y + text.height - 0.5)
+})
+
+test('the "注销失败" toast leaves the question of the deletion popup in sight', async ({ page }) => {
+  await loginAs(page)
+  await page.goto(appUrl(ROUTES.mine))
+  const mine = visiblePage(page, ROUTES.mine)
+  await control('/user/logoff', '0', { msg: '注销失败' })
+  await mine.locator('.profile-rows__row', { hasText: '注销账号' }).click()
+  const question = page.getByText('你确定注销此账号吗？')
+  await expect(question).toBeVisible()
+  await page.locator('[data-test="delete-confirm"]').click()
+  const toast = page.locator('.van-toast:visible')
+  await expect(toast).toHaveText('注销失败')
+  await expect(question).toBeVisible()
+  const a = (await toast.boundingBox())!
+  const q = (await question.boundingBox())!
+  const overlap = a.x < q.x + q.width && q.x < a.x + a.width && a.y < q.y + q.height && q.y < a.y + a.height
+  expect(overlap, `toast ${JSON.stringify(a)} over question ${JSON.stringify(q)}`).toBe(false)
 })

@@ -24,11 +24,11 @@ export function statsFrom(statistics: InviteStatistics): InviteStats {
 
 export type InviteStatus = 0 | 1 | 2
 
-/** Waiting grey, activated blue, failed red. */
+/** Waiting grey, activated blue, failed red: shades that read at 4.5:1 on the white list. */
 export const STATUS_COLORS: Record<InviteStatus, string> = {
-  0: '#999999',
-  1: '#2FA7FB',
-  2: '#FF4D4F',
+  0: '#6F6F6F',
+  1: '#0A74B8',
+  2: '#CF1322',
 }
 
 /** The colour of a status text; any other status keeps the plain text colour (null). */
