@@ -33,6 +33,10 @@ const appStarted = (page: Page) => page.locator('[data-route]').first()
 
 test('a new user agrees to the prompt, the app starts, and the device-information dialog comes over the entry page', async ({ page }, testInfo) => {
   await page.goto(phoneUrl(ROUTES.loading))
+  // The build carries the shipped app's policy, which the watch of every test holds the prompt to.
+  const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')
+  expect(policy).toContain("style-src 'self'")
+  expect(policy).not.toContain('unsafe-')
   await expectPrompt(page, '服务协议和隐私政策')
   const prompt = page.locator(PROMPT)
   await expect(prompt).toContainText('请你务必审慎阅读、充分理解“隐私政策”各条款')

@@ -6,6 +6,7 @@ import { TransportError } from '@/platform'
 import { STORAGE_KEYS } from '@/common/storageKeys'
 import { ROUTES } from '@/common/routes'
 import { captureConsole, flush, holdReply, openPage, recordNavigation, type NavigationRecord } from '@/test/pageKit'
+import { callHook } from '@/platform/runtime/hooks'
 import markMale1 from '@/static/images/persona/mark-male-1.svg'
 import markFemale1 from '@/static/images/persona/mark-female-1.svg'
 import StartPage, { PAGER_MOVE_MS } from './start.vue'
@@ -313,6 +314,34 @@ describe('onboarding: completion', () => {
     expect(shownStep(page)).toEqual(['2'])
     return page
   }
+
+  it.each([
+    ['succeeds', { status: 200, data: OK }, 'false'],
+    ['fails', { status: 200, data: { code: 0, msg: '保存失败', data: null } }, ''],
+  ])('takes its indicator down when it closes mid-save; a save that then %s changes nothing on screen', async (_case, reply, isNewUser) => {
+    scriptBackend()
+    let answer: (value: unknown) => void = () => {}
+    fake.http.on('POST', '/user/setCharacter', () => new Promise((resolve) => { answer = (v) => resolve(v as Parameters<typeof resolve>[0]) }))
+    const page = await open()
+    await tap(sexChoice(page, 'MM'))
+    await next(page)
+    await next(page)
+    await tap(styleEntries(page)[1])
+    await next(page)
+    expect(fake.dialogs.current).toEqual({ kind: 'loading', title: '保存中...', mask: true })
+
+    callHook(page.vm, 'onUnload')
+    expect(fake.dialogs.current).toBeNull()
+    fake.dialogs.showLoading({ title: '加载中...' })
+    const seen = fake.dialogs.log.length
+    answer(reply)
+    await flush()
+    expect(fake.dialogs.log.slice(seen)).toEqual([])
+    expect(fake.dialogs.current).toEqual({ kind: 'loading', title: '加载中...', mask: false })
+    expect(nav.calls).toEqual([])
+    // What the back end accepted is still kept.
+    expect(fake.storage.getText(STORAGE_KEYS.isNewUser)).toBe(isNewUser)
+  })
 
   it('after a failed save shows "保存失败，请重试", stores nothing and stays', async () => {
     const page = await onLastStep()
