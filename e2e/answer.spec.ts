@@ -174,7 +174,7 @@ test('a line of 40,000 marks opens its popup without a long hold, and a right-to
   const popup = await generate(page, `### 及时回应\n${'**x**'.repeat(40_000)}\n### 后续延展回应\nשלום, ok`)
   const texts = popup.locator('.answer-section__text')
   await expect(texts.first()).toBeVisible()
-  expect(await texts.evaluateAll((els) => els.map((el) => [el.querySelectorAll('strong').length, getComputedStyle(el).direction]))).toEqual([[40_000, 'ltr'], [0, 'rtl']])
+  expect(await texts.evaluateAll((els) => els.map((el) => [el.querySelector('strong')?.textContent ?? null, getComputedStyle(el).direction]))).toEqual([['x', 'ltr'], [null, 'rtl']])
 })
 
 test('a direction override in the answer does not turn the rest of its line around', async ({ page }) => {

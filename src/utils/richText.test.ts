@@ -146,6 +146,30 @@ describe('toSafeBlocks', () => {
     expect(blocks[1]).toBe(lines.slice(LINES_PER_BLOCK).join('<br>'))
   })
 
+  const bold = (n: number) => '<strong>x</strong>'.repeat(n)
+
+  it.each([
+    ['plain text cut into lengths', `${'x'.repeat(100)}\ny`, [['x'.repeat(40)], ['x'.repeat(40)], ['x'.repeat(20), 'y']]],
+    ['marks cut after a run, never inside one', `${'**x**'.repeat(7)}\nz`, [[bold(3)], [bold(3)], [bold(1), 'z']]],
+    ['a line cut right at its end, which adds no empty line', `${'**x**'.repeat(6)}\nz`, [[bold(3)], [bold(3)], ['z']]],
+    ['a run longer than the length, kept whole', `**${'y'.repeat(60)}**\nz`, [[`<strong>${'y'.repeat(60)}</strong>`], ['z']]],
+    ['short lines, as before', 'a\nb\nc', [['a', 'b', 'c']]],
+  ])('goes on with an over-long line in the next block: %s', (_case, text, lines) => {
+    const blocks = all(toSafeBlocks(text, LINES_PER_BLOCK, 40))
+    expect(blocks.map((b) => b.split('<br>'))).toEqual(lines)
+  })
+
+  it.each([
+    ['character references', '&<>"\''.repeat(40)],
+    ['surrogate pairs', '\ud83d\ude00'.repeat(60)],
+  ])('never cuts inside %s', (_case, text) => {
+    const blocks = all(toSafeBlocks(text, LINES_PER_BLOCK, 40))
+    expect(blocks.length).toBeGreaterThan(2)
+    const texts = blocks.map((b) => rendered(b).text)
+    expect(texts.join('')).toBe(text)
+    for (const piece of texts) expect(piece).not.toMatch(/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/)
+  })
+
   it('shows hostile markup in a block as text, gives a block the same each time and nothing past the last', () => {
     const hostile = '<img src=x onerror="alert(1)">'
     const blocks = toSafeBlocks([...numbered(LINES_PER_BLOCK), hostile, ...numbered(LINES_PER_BLOCK)].join('\n'))

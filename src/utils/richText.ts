@@ -73,27 +73,71 @@ export const LINES_PER_BLOCK = 8
 const MARKUP = /<(\/?)(strong|em|span)\b[^>]*>|<br\s*\/?>/g
 
 /**
+ * Characters of markup after which one over-long line goes on in the next block. A line that long is no
+ * answer a person reads through, but a box that draws it whole lays out every mark in it at once.
+ */
+export const CHARACTERS_PER_BLOCK = 8192
+
+/** Where a long run of text may be cut: never inside a character reference or a surrogate pair. */
+function safeCut(html: string, at: number): number {
+  const amp = html.lastIndexOf('&', at - 1)
+  let cut = amp >= 0 && at - amp <= 6 && html.indexOf(';', amp) >= at ? amp : at
+  const code = html.charCodeAt(cut - 1)
+  if (code >= 0xd800 && code <= 0xdbff) cut--
+  return cut
+}
+
+/**
  * Formatted markup in blocks of `perBlock` lines. Each block is shown as a block of its own, which ends
  * its last line: the line break between two blocks goes, and a block whose last line is empty keeps it
  * with a break of its own. Lines inside a bold, italic or emoji run that spans lines stay in one block,
- * so that every block is whole markup.
+ * so that every block is whole markup. A line longer than `perBlockChars` goes on in further blocks,
+ * cut outside any run.
  */
-function splitLines(html: string, perBlock: number): string[] {
+function splitLines(html: string, perBlock: number, perBlockChars = CHARACTERS_PER_BLOCK): string[] {
   const blocks: string[] = []
   let depth = 0
   let lines = 0
   let start = 0
+  let cutAt = -1
+  /** Ends the block at `at`, inside a line: nothing is added or dropped. */
+  const cutWithin = (at: number) => {
+    blocks.push(html.slice(start, at))
+    start = cutAt = at
+    lines = 0
+  }
+  /** Where the text since the last mark or line break begins. */
+  let gapFrom = 0
+  /** Cuts the block, while it is too long, in the text between `gapFrom` and `to`, which is outside any run. */
+  const cutText = (to: number) => {
+    while (to - start > perBlockChars) {
+      const at = safeCut(html, Math.max(start + perBlockChars, gapFrom))
+      if (at <= start || at >= to) return
+      cutWithin(at)
+    }
+  }
   for (const m of html.matchAll(MARKUP)) {
+    if (depth === 0) cutText(m.index)
+    gapFrom = m.index + m[0].length
     if (m[2]) {
       depth += m[1] ? -1 : 1
+      const end = m.index + m[0].length
+      if (depth === 0 && m[1] && end - start > perBlockChars) cutWithin(end)
       continue
     }
-    if (depth > 0 || ++lines < perBlock) continue
+    if (depth > 0) continue
+    if (m.index === cutAt) {
+      // The line was cut right before its end: the block before already ends it.
+      start = m.index + m[0].length
+      continue
+    }
+    if (++lines < perBlock) continue
     const block = html.slice(start, m.index)
     blocks.push(block === '' || /<br\s*\/?>$/.test(block) ? `${block}<br/>` : block)
     start = m.index + m[0].length
     lines = 0
   }
+  if (depth === 0) cutText(html.length)
   if (start < html.length || blocks.length === 0) blocks.push(html.slice(start))
   return blocks
 }
@@ -108,8 +152,8 @@ export interface SafeBlocks {
  * Answer text as blocks of safe HTML for a box that shows a few lines of it: a 200 KB answer is thousands
  * of lines, and only the blocks the box comes to show need to be sanitised and drawn.
  */
-export function toSafeBlocks(text: string | null | undefined, perBlock = LINES_PER_BLOCK): SafeBlocks {
-  const blocks = text ? splitLines(answerMarkup(text), perBlock) : []
+export function toSafeBlocks(text: string | null | undefined, perBlock = LINES_PER_BLOCK, perBlockChars = CHARACTERS_PER_BLOCK): SafeBlocks {
+  const blocks = text ? splitLines(answerMarkup(text), perBlock, perBlockChars) : []
   const safe: string[] = []
   return {
     length: blocks.length,

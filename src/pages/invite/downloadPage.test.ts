@@ -31,6 +31,7 @@ describe('download page: addresses', () => {
     ['an empty invite code', { invite_code: '' }, STORE, APK],
     ['an invite code', { invite_code: 'VL7Q' }, `${STORE}&invite_code=VL7Q`, `${APK}?invite_code=VL7Q`],
     ['a code with "&x=1" in it', { invite_code: 'VL7Q&x=1' }, `${STORE}&invite_code=VL7Q%26x%3D1`, `${APK}?invite_code=VL7Q%26x%3D1`],
+    ['a code that is a lone surrogate', { invite_code: '\udc00' }, `${STORE}&invite_code=%EF%BF%BD`, `${APK}?invite_code=%EF%BF%BD`],
   ])('with %s both buttons use their address accordingly', async (_case, query, store, apk) => {
     vi.spyOn(downloadLinks, 'appStore').mockReturnValue(STORE)
     config({ enable: 1, android_download_url: APK })

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core'
+import { Capacitor, CapacitorHttp } from '@capacitor/core'
 import { FileTransfer } from '@capacitor/file-transfer'
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import type {
@@ -180,6 +180,16 @@ async function download(req: DownloadRequest): Promise<DownloadResponse> {
       })
       : null
     try {
+      // The plugin resolves on any 2xx reply and names no status of its own, where a 204 or a 206 is no
+      // whole package: the status is asked first, without the body, over the same native connection.
+      const head = await CapacitorHttp.request({
+        url: req.url,
+        method: 'HEAD',
+        headers: req.headers,
+        connectTimeout: req.timeout ?? DEFAULT_REQUEST_TIMEOUT,
+        readTimeout: req.timeout ?? DEFAULT_REQUEST_TIMEOUT,
+      })
+      if (head.status !== 200) return { statusCode: head.status, tempFilePath: '' }
       const result = await FileTransfer.downloadFile({
         url: req.url,
         path: uri,
@@ -188,7 +198,6 @@ async function download(req: DownloadRequest): Promise<DownloadResponse> {
         connectTimeout: req.timeout ?? DEFAULT_REQUEST_TIMEOUT,
         readTimeout: req.timeout ?? DEFAULT_REQUEST_TIMEOUT,
       })
-      // The plugin resolves only on a 2xx reply and reports no status of its own.
       return { statusCode: 200, tempFilePath: result.path ?? uri }
     } catch (error) {
       const reply = httpStatusOf(error)
