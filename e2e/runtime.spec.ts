@@ -200,6 +200,7 @@ test.describe('a page with nothing below it', () => {
     ['the user notice', ROUTES.instructions, confirmButton, ROUTES.mine],
     ['the report guide', ROUTES.report, confirmButton, ROUTES.mine],
     ['the feedback form', ROUTES.feedback, barArrow, ROUTES.mine],
+    ['my invitations', ROUTES.invite, barArrow, ROUTES.mine],
     ['the persona page', ROUTES.myAiSet, personaArrow, ROUTES.home],
   ] as const) {
     test(`${name} opened by its address: its back control leads to the page it is reached from`, async ({ page }) => {
