@@ -1,5 +1,5 @@
 import { test, expect, type Page } from './helpers/test'
-import { appUrl, resetBackend } from './helpers/backend'
+import { API_URL, appUrl, resetBackend } from './helpers/backend'
 import { ROUTES } from '../src/common/routes'
 
 const PAGE = '[data-route="/pages/test/loadingTest"]'
@@ -23,14 +23,17 @@ test('opens from its address under its coloured navigation bar', async ({ page }
   await page.screenshot({ path: '/tmp/loading-test-page.png' })
 })
 
-test('opened by its address, the back key with no indicator shown leaves it for the entry page', async ({ page }) => {
+test('opened from a link, the browser\'s back with no indicator shown leaves it for where the person was', async ({ page }) => {
+  // The phone's back key leaves it for the entry page instead; the page runtime's tests hold that rule.
+  const elsewhere = `${API_URL}/h5/index.html?pageType=yonghu`
+  await page.goto(elsewhere)
   await openLoadingTest(page)
   await page.goBack()
-  await expect(page.locator('[data-route="/pages/loading/loading"]')).toBeVisible()
+  await expect(page).toHaveURL(elsewhere)
   await expect(page.locator(PAGE)).toHaveCount(0)
-  await expect(page).toHaveURL(/#\/pages\/loading\/loading$/)
-  // The entry page then goes on as at any start: no stored login, so the login page.
-  await expect(page).toHaveURL(/#\/pages\/appLogin\/appLogin$/, { timeout: 10_000 })
+  // Forward: the page again, as it was left.
+  await page.goForward()
+  await expect(page.locator(`${PAGE} .result-box`)).toHaveText('等待测试...')
 })
 
 test('closes the masked indicator on the back key and stays on the page', async ({ page }) => {

@@ -303,11 +303,13 @@ test('the web page takes a title of its own, and the agreement and course pages 
   const course = shown(page, ROUTES.course)
   await expect(course.locator('.course__title')).toHaveText('恋爱沟通进阶课')
   await expect(course.locator('[data-test="qrcode"]')).toHaveAttribute('src', /\/static\/course\/qrcode\.png$/)
-  // Opened straight by its address, it has no page to go back to.
-  await expect(course.getByRole('button', { name: '返回' })).toHaveCount(0)
   await page.screenshot({ path: testInfo.outputPath('course.png'), animations: 'disabled' })
   await course.locator('[data-test="poster"]').scrollIntoViewIfNeeded()
   await page.screenshot({ path: testInfo.outputPath('course-poster.png'), animations: 'disabled' })
+  // Opened straight by its address, its arrow leads to the home tab, where the page is reached from.
+  await course.getByRole('button', { name: '返回' }).click()
+  await expect(shown(page, ROUTES.home).locator('.custom-tab-bar')).toBeVisible()
+  await expect(course).toHaveCount(0)
 })
 
 test('the course page the back end names keeps a back arrow that returns to the home tab', async ({ page }, testInfo) => {

@@ -5,7 +5,7 @@ import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import path from 'node:path'
 import { guestUserRecord } from '../src/common/guestUser'
-import { API_URL, APP_URL, appUrl, backendLog, loginAs, resetBackend, seedStorage } from './helpers/backend'
+import { API_URL, APP_URL, appUrl, backendLog, loginAs, readStorage, resetBackend, seedStorage } from './helpers/backend'
 import { ROUTES } from '../src/common/routes'
 
 test.beforeEach(async () => {
@@ -200,6 +200,7 @@ test.describe('a page with nothing below it', () => {
     ['the user notice', ROUTES.instructions, confirmButton, ROUTES.mine],
     ['the report guide', ROUTES.report, confirmButton, ROUTES.mine],
     ['the feedback form', ROUTES.feedback, barArrow, ROUTES.mine],
+    ['my invitations', ROUTES.invite, barArrow, ROUTES.mine],
     ['the persona page', ROUTES.myAiSet, personaArrow, ROUTES.home],
   ] as const) {
     test(`${name} opened by its address: its back control leads to the page it is reached from`, async ({ page }) => {
@@ -294,6 +295,28 @@ test.describe('a page whose code failed to load', () => {
       await page.screenshot({ path: `/tmp/runtime-page-retry-${route.split('/').pop()}${keptByWebView ? '-kept' : ''}.png` })
     })
   }
+})
+
+test('the launch whose code could not be fetched at the start runs once the app comes back to the front online', async ({ page }) => {
+  let offline = true
+  await page.route(/\/assets\/lifecycle-[\w-]+\.js(?:\?|$)/, (route) => (offline ? route.abort('internetdisconnected') : route.continue()))
+  const lifecycleLoaded = page.waitForRequest(/\/assets\/lifecycle-/)
+  await page.goto(APP_URL)
+  await expect(page.locator('[data-route="/pages/loading/loading"]')).toBeVisible()
+  await lifecycleLoaded
+  await page.waitForTimeout(300)
+  // The launch marks a first start; without its code it has not run.
+  expect(await readStorage(page, 'isNewUser')).toBeUndefined()
+
+  offline = false
+  // The app goes to the background and comes back.
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+  })
+  await expect.poll(() => readStorage(page, 'isNewUser')).toBe('true')
 })
 
 /** The code files that load after the first page: the HTTP adapter, axios and the dialogs. */

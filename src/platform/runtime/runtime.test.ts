@@ -455,6 +455,7 @@ describe('back key', () => {
     ['one that names the page it is reached from', '#/pages/up'],
     ['a root page', '#/pages/tab1'],
   ])('lets the browser history back leave the app from %s, as it leaves any site', async (_name, address) => {
+    fake.system.setPlatform('web')
     await boot(address)
     const route = address.slice(1)
     // The browser would now leave the document for the entry below the app's sentinel.
@@ -472,7 +473,18 @@ describe('back key', () => {
     expect(location.hash).toBe(address)
   })
 
+  it('takes the history back of a browser build acting as a phone as that phone\'s back key', async () => {
+    await boot('#/pages/up')
+    const go = vi.spyOn(history, 'go')
+    history.back()
+    await vi.advanceTimersByTimeAsync(50)
+    await vi.waitFor(() => expect(stackRoutes()).toEqual(['/pages/tab2']))
+    expect(go).not.toHaveBeenCalled()
+    go.mockRestore()
+  })
+
   it('keeps a modal\'s and onBackPress\'s claim on the browser history back of a page alone', async () => {
+    fake.system.setPlatform('web')
     await boot('#/pages/keep')
     const go = vi.spyOn(history, 'go')
     const answer = fake.dialogs.modal({ title: '提示' })

@@ -307,13 +307,14 @@ export const navigation: Navigation = { ...runtimeNavigation }
 /**
  * The back key, the browser's history back, the navigation bar's arrow and the iOS swipe. A modal or action
  * sheet on screen takes it first, as its cancel. Otherwise the top page may keep itself open through
- * onBackPress; if it does not, it closes. A page with nothing below it: the browser's own back leaves the
- * app's pages, as it would leave any site; otherwise the page gives way to the page it is normally reached
+ * onBackPress; if it does not, it closes. A page with nothing below it: in the browser, the browser's own
+ * back leaves the app's pages, as it would leave any site; otherwise the page gives way to the page it is normally reached
  * from; on a root page that is marked to quit the app leaves; and a first page that is no root (a link into
  * the app) gives way to the entry page, which has nothing below it to go back to.
  */
 export function pressBack(): Promise<void> {
-  const viaHistory = backFromHistory
+  // A browser build told to act as a phone takes the browser's back as that phone's back key.
+  const viaHistory = backFromHistory && platformName() === 'web'
   if (platform.dialogs.closeByBack()) return Promise.resolve()
   return enqueue(async () => {
     const top = topPage()
@@ -357,12 +358,16 @@ function swipeBack(): void {
   void pressBack()
 }
 
-function isIos(): boolean {
+function platformName(): string {
   try {
-    return platform.system.getSystemInfo().platform === 'ios'
+    return platform.system.getSystemInfo().platform
   } catch {
-    return false
+    return ''
   }
+}
+
+function isIos(): boolean {
+  return platformName() === 'ios'
 }
 
 function watchSwipeBack(onSwipe: () => void): () => void {
