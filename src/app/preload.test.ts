@@ -51,3 +51,29 @@ describe('code loaded ahead after the first frame', () => {
     await vi.waitFor(() => expect(runtime.order).toEqual([ROUTES.login, 'tab pages']))
   })
 })
+
+describe('fonts warmed during the start-up wait', () => {
+  it('lays out Chinese and Latin text, regular and bold, unseen and unread, for one frame only', async () => {
+    vi.useFakeTimers()
+    try {
+      runtime.first = ROUTES.loading
+      preloadAhead()
+      const sample = document.body.lastElementChild as HTMLElement
+      expect(sample.style.visibility).toBe('hidden')
+      expect(sample.getAttribute('aria-hidden')).toBe('true')
+      expect(sample.textContent).toMatch(/[\u4e00-\u9fff].*[A-Za-z]/)
+      expect(sample.querySelector('b')).not.toBeNull()
+      await vi.advanceTimersByTimeAsync(100)
+      expect(sample.isConnected).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it.each([ROUTES.home, ROUTES.inviteShare])('does nothing of the kind when the app opens on %s', (first) => {
+    runtime.first = first
+    const before = document.body.childElementCount
+    preloadAhead()
+    expect(document.body.childElementCount).toBe(before)
+  })
+})
