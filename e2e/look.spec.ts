@@ -58,9 +58,11 @@ async function lowContrastTexts(scope: Locator): Promise<string[]> {
   })
 }
 
-/** The colour of one screen pixel, as [r, g, b], read from a screenshot. */
-async function pixels(page: Page, points: { x: number; y: number }[]): Promise<number[][]> {
-  const png = (await page.screenshot()).toString('base64')
+/**
+ * What a screenshot shows, read in a page of its own: the colour ([r, g, b]) at each of `points`, and for
+ * each row of pixels whether it holds dark ink (text).
+ */
+async function readScreenshot(page: Page, png: Buffer, points: { x: number; y: number }[] = []): Promise<{ colours: number[][]; inkedRows: boolean[] }> {
   const reader = await page.context().newPage()
   try {
     return await reader.evaluate(async ([data, pts]) => {
@@ -72,43 +74,28 @@ async function pixels(page: Page, points: { x: number; y: number }[]): Promise<n
       canvas.height = image.height
       const context = canvas.getContext('2d')!
       context.drawImage(image, 0, 0)
-      return pts.map((p) => Array.from(context.getImageData(p.x, p.y, 1, 1).data.slice(0, 3)))
-    }, [png, points] as const)
+      const { data: px, width, height } = context.getImageData(0, 0, image.width, image.height)
+      const at = (x: number, y: number) => Array.from(px.slice((y * width + x) * 4, (y * width + x) * 4 + 3))
+      const inkedRows = Array.from({ length: height }, (_row, y) => {
+        for (let x = 0; x < width; x++) if (at(x, y).reduce((sum, c) => sum + c, 0) < 450) return true
+        return false
+      })
+      return { colours: pts.map((p) => at(p.x, p.y)), inkedRows }
+    }, [png.toString('base64'), points] as const)
   } finally {
     await reader.close()
   }
 }
 
-/** Rows of dark pixels (the text's ink) in a screenshot of the element: empty rows above and below it. */
+/** The colours of some screen pixels, as [r, g, b]. */
+async function pixels(page: Page, points: { x: number; y: number }[]): Promise<number[][]> {
+  return (await readScreenshot(page, await page.screenshot(), points)).colours
+}
+
+/** Rows of pixels without ink above and below the text in a screenshot of the element. */
 async function inkMargins(element: Locator): Promise<{ above: number; below: number }> {
-  const png = (await element.screenshot()).toString('base64')
-  const reader = await element.page().context().newPage()
-  try {
-    return await reader.evaluate(async (data) => {
-      const image = new Image()
-      image.src = `data:image/png;base64,${data}`
-      await image.decode()
-      const canvas = document.createElement('canvas')
-      canvas.width = image.width
-      canvas.height = image.height
-      const context = canvas.getContext('2d')!
-      context.drawImage(image, 0, 0)
-      const { data: px, width, height } = context.getImageData(0, 0, image.width, image.height)
-      const inked: number[] = []
-      for (let y = 0; y < height; y++) {
-        for (let x = 0; x < width; x++) {
-          const k = (y * width + x) * 4
-          if (px[k] + px[k + 1] + px[k + 2] < 450) {
-            inked.push(y)
-            break
-          }
-        }
-      }
-      return { above: inked[0], below: height - 1 - inked[inked.length - 1] }
-    }, png)
-  } finally {
-    await reader.close()
-  }
+  const { inkedRows } = await readScreenshot(element.page(), await element.screenshot())
+  return { above: inkedRows.indexOf(true), below: inkedRows.length - 1 - inkedRows.lastIndexOf(true) }
 }
 
 test.beforeEach(async () => {
