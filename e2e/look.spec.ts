@@ -196,6 +196,17 @@ test('the persona page shows the whole placeholder of the style row', async ({ p
   expect(await value.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true)
 })
 
+test('every link of the login page is one that a crawler can read as a link', async ({ page }) => {
+  await page.goto(appUrl(ROUTES.login))
+  const login = visiblePage(page, ROUTES.login)
+  await expect(login.locator('a').first()).toBeVisible()
+  // A link with neither an address nor a role is only a clickable text to anyone but a pointer user.
+  const unreadable = await login.locator('a').evaluateAll((links) => links
+    .filter((a) => !a.hasAttribute('href') && !a.getAttribute('role'))
+    .map((a) => a.textContent?.trim()))
+  expect(unreadable).toEqual([])
+})
+
 test.describe('on a wide screen', () => {
   test.use({ viewport: { width: 1280, height: 800 } })
 
