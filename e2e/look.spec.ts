@@ -37,7 +37,8 @@ async function lowContrastTexts(scope: Locator): Promise<string[]> {
         const s = getComputedStyle(node)
         if (s.backgroundImage !== 'none') break
         const [r, g, b, a = 1] = rgba(s.backgroundColor)
-        if (a === 1) {
+        // A nearly opaque surface counts as its own colour.
+        if (a >= 0.9) {
           background = [r, g, b]
           under = node
           break
@@ -135,6 +136,20 @@ test.describe('every text on one colour reaches a contrast of 4.5:1', () => {
     ['the feedback form', ROUTES.feedback, async () => undefined],
     ['the course page', ROUTES.course, async () => undefined],
   ]
+  for (const sex of ['GG', 'MM']) {
+    test(`the chat styles of the onboarding for ${sex}`, async ({ page }) => {
+      await loginAs(page, sex === 'GG' ? '13900000125' : '13900000126')
+      await page.goto(appUrl(ROUTES.start))
+      const start = visiblePage(page, ROUTES.start)
+      await start.locator('[data-step="0"] [role="radio"]', { hasText: sex }).click()
+      await start.locator('[data-test="next"]').click()
+      await expect(start.locator('[data-step="1"]')).not.toHaveAttribute('aria-hidden', 'true')
+      await start.locator('[data-test="next"]').click()
+      const step = start.locator('[data-step="2"]')
+      await expect(step.locator('.style-step__name').nth(4)).toBeVisible()
+      expect(await lowContrastTexts(step.locator('.style-step'))).toEqual([])
+    })
+  }
   for (const [name, route, ready] of pages) {
     test(name, async ({ page }) => {
       await loginAs(page)
