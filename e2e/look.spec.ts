@@ -37,7 +37,8 @@ async function lowContrastTexts(scope: Locator): Promise<string[]> {
         const s = getComputedStyle(node)
         if (s.backgroundImage !== 'none') break
         const [r, g, b, a = 1] = rgba(s.backgroundColor)
-        if (a === 1) {
+        // A nearly opaque surface counts as its own colour.
+        if (a >= 0.9) {
           background = [r, g, b]
           under = node
           break
@@ -58,9 +59,11 @@ async function lowContrastTexts(scope: Locator): Promise<string[]> {
   })
 }
 
-/** The colour of one screen pixel, as [r, g, b], read from a screenshot. */
-async function pixels(page: Page, points: { x: number; y: number }[]): Promise<number[][]> {
-  const png = (await page.screenshot()).toString('base64')
+/**
+ * What a screenshot shows, read in a page of its own: the colour ([r, g, b]) at each of `points`, and for
+ * each row of pixels whether it holds dark ink (text).
+ */
+async function readScreenshot(page: Page, png: Buffer, points: { x: number; y: number }[] = []): Promise<{ colours: number[][]; inkedRows: boolean[] }> {
   const reader = await page.context().newPage()
   try {
     return await reader.evaluate(async ([data, pts]) => {
@@ -72,43 +75,28 @@ async function pixels(page: Page, points: { x: number; y: number }[]): Promise<n
       canvas.height = image.height
       const context = canvas.getContext('2d')!
       context.drawImage(image, 0, 0)
-      return pts.map((p) => Array.from(context.getImageData(p.x, p.y, 1, 1).data.slice(0, 3)))
-    }, [png, points] as const)
+      const { data: px, width, height } = context.getImageData(0, 0, image.width, image.height)
+      const at = (x: number, y: number) => Array.from(px.slice((y * width + x) * 4, (y * width + x) * 4 + 3))
+      const inkedRows = Array.from({ length: height }, (_row, y) => {
+        for (let x = 0; x < width; x++) if (at(x, y).reduce((sum, c) => sum + c, 0) < 450) return true
+        return false
+      })
+      return { colours: pts.map((p) => at(p.x, p.y)), inkedRows }
+    }, [png.toString('base64'), points] as const)
   } finally {
     await reader.close()
   }
 }
 
-/** Rows of dark pixels (the text's ink) in a screenshot of the element: empty rows above and below it. */
+/** The colours of some screen pixels, as [r, g, b]. */
+async function pixels(page: Page, points: { x: number; y: number }[]): Promise<number[][]> {
+  return (await readScreenshot(page, await page.screenshot(), points)).colours
+}
+
+/** Rows of pixels without ink above and below the text in a screenshot of the element. */
 async function inkMargins(element: Locator): Promise<{ above: number; below: number }> {
-  const png = (await element.screenshot()).toString('base64')
-  const reader = await element.page().context().newPage()
-  try {
-    return await reader.evaluate(async (data) => {
-      const image = new Image()
-      image.src = `data:image/png;base64,${data}`
-      await image.decode()
-      const canvas = document.createElement('canvas')
-      canvas.width = image.width
-      canvas.height = image.height
-      const context = canvas.getContext('2d')!
-      context.drawImage(image, 0, 0)
-      const { data: px, width, height } = context.getImageData(0, 0, image.width, image.height)
-      const inked: number[] = []
-      for (let y = 0; y < height; y++) {
-        for (let x = 0; x < width; x++) {
-          const k = (y * width + x) * 4
-          if (px[k] + px[k + 1] + px[k + 2] < 450) {
-            inked.push(y)
-            break
-          }
-        }
-      }
-      return { above: inked[0], below: height - 1 - inked[inked.length - 1] }
-    }, png)
-  } finally {
-    await reader.close()
-  }
+  const { inkedRows } = await readScreenshot(element.page(), await element.screenshot())
+  return { above: inkedRows.indexOf(true), below: inkedRows.length - 1 - inkedRows.lastIndexOf(true) }
 }
 
 test.beforeEach(async () => {
@@ -148,6 +136,20 @@ test.describe('every text on one colour reaches a contrast of 4.5:1', () => {
     ['the feedback form', ROUTES.feedback, async () => undefined],
     ['the course page', ROUTES.course, async () => undefined],
   ]
+  for (const sex of ['GG', 'MM']) {
+    test(`the chat styles of the onboarding for ${sex}`, async ({ page }) => {
+      await loginAs(page, sex === 'GG' ? '13900000125' : '13900000126')
+      await page.goto(appUrl(ROUTES.start))
+      const start = visiblePage(page, ROUTES.start)
+      await start.locator('[data-step="0"] [role="radio"]', { hasText: sex }).click()
+      await start.locator('[data-test="next"]').click()
+      await expect(start.locator('[data-step="1"]')).not.toHaveAttribute('aria-hidden', 'true')
+      await start.locator('[data-test="next"]').click()
+      const step = start.locator('[data-step="2"]')
+      await expect(step.locator('.style-step__name').nth(4)).toBeVisible()
+      expect(await lowContrastTexts(step.locator('.style-step'))).toEqual([])
+    })
+  }
   for (const [name, route, ready] of pages) {
     test(name, async ({ page }) => {
       await loginAs(page)
@@ -207,6 +209,17 @@ test('the persona page shows the whole placeholder of the style row', async ({ p
   const value = visiblePage(page, ROUTES.myAiSet).locator('[data-test="style-row"] .ai-set__value')
   await expect(value).toHaveText('选择个性标签')
   expect(await value.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true)
+})
+
+test('every link of the login page is one that a crawler can read as a link', async ({ page }) => {
+  await page.goto(appUrl(ROUTES.login))
+  const login = visiblePage(page, ROUTES.login)
+  await expect(login.locator('a').first()).toBeVisible()
+  // A link with neither an address nor a role is only a clickable text to anyone but a pointer user.
+  const unreadable = await login.locator('a').evaluateAll((links) => links
+    .filter((a) => !a.hasAttribute('href') && !a.getAttribute('role'))
+    .map((a) => a.textContent?.trim()))
+  expect(unreadable).toEqual([])
 })
 
 test.describe('on a wide screen', () => {

@@ -186,8 +186,9 @@ test('the user notice, the report guide and the privacy policy open from the pro
   await mine.getByText('用户须知').click()
   const notice = shown(page, ROUTES.instructions)
   await expect(notice.locator('.rt-navbar__title')).toHaveText('用户须知')
-  await expect(notice.locator('.rich-document strong').first()).toHaveText('用户须知')
   await expect(notice.locator('.rich-document')).toContainText('1. 请勿上传含有他人隐私或违法内容的截图。')
+  // The document's own first line, its title, stands in the bar only.
+  await expect(notice.locator('.rich-document')).not.toContainText('用户须知')
   await page.screenshot({ path: testInfo.outputPath('instructions.png'), animations: 'disabled' })
   await notice.getByRole('button', { name: '确定' }).click()
   await expect(mine).toBeVisible()

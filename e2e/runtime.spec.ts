@@ -33,9 +33,9 @@ test('boots on the entry page and marks the first render', async ({ page }) => {
   expect(marks).toBe(1)
   // The entry page draws its own header: no navigation bar of the runtime.
   await expect(page.locator('.rt-navbar')).toHaveCount(0)
-  // The start-up picture on the loading page's own faint rose, edge to edge.
+  // The start-up picture on the white of the picture itself, edge to edge.
   const layer = page.locator('[data-route="/pages/loading/loading"] .loading-page')
-  await expect(layer).toHaveCSS('background-color', 'rgb(255, 245, 245)')
+  await expect(layer).toHaveCSS('background-color', 'rgb(255, 255, 255)')
   expect(await layer.boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 })
   await page.screenshot({ path: '/tmp/runtime-loading-page.png' })
 })

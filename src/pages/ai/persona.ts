@@ -91,18 +91,19 @@ export interface StyleMark {
   color: string
 }
 
+// The accent colours colour the names, so each is a shade that reads at 4.5:1 on the pale entries.
 const STYLE_MARKS: Record<Sex, readonly StyleMark[]> = {
   1: [
-    { icon: markMale1, color: '#2F7BFB' },
-    { icon: markMale2, color: '#13B5B1' },
-    { icon: markMale3, color: '#7A5CFA' },
-    { icon: markMale4, color: '#F59E0B' },
+    { icon: markMale1, color: '#1D64D0' },
+    { icon: markMale2, color: '#0E7F7C' },
+    { icon: markMale3, color: '#6A48F0' },
+    { icon: markMale4, color: '#B45309' },
   ],
   2: [
-    { icon: markFemale1, color: '#FF5C8A' },
-    { icon: markFemale2, color: '#FF7A45' },
-    { icon: markFemale3, color: '#B15CFF' },
-    { icon: markFemale4, color: '#E8A300' },
+    { icon: markFemale1, color: '#C9285F' },
+    { icon: markFemale2, color: '#C2410C' },
+    { icon: markFemale3, color: '#9333EA' },
+    { icon: markFemale4, color: '#A16207' },
   ],
 }
 
