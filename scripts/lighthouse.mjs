@@ -13,7 +13,7 @@ import * as chromeLauncher from 'chrome-launcher'
 import { chromium } from 'playwright-core'
 import {
   ROOT, CHROMIUM_ARGS, DEFAULT_SERVER_PORT, buildApp, buildEnvFor, choosePort,
-  explainMissingChromium, findChromium, loginReturningUser,
+  requireChromium, loginReturningUser,
 } from './lib.mjs'
 import { startServers } from '../server/backend.mjs'
 
@@ -27,11 +27,7 @@ const median = (xs) => {
   return s.length === 0 ? null : s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
 }
 
-const exe = findChromium()
-if (!exe) {
-  explainMissingChromium()
-  process.exit(1)
-}
+const exe = requireChromium()
 
 const serverPort = Number(process.env.SERVER_PORT) || await choosePort(DEFAULT_SERVER_PORT)
 const appPort = Number(process.env.APP_PORT) || 0
