@@ -24,7 +24,7 @@ import { build } from 'vite'
 import { chromium } from 'playwright-core'
 import {
   ROOT, CHROMIUM_ARGS, DEFAULT_SERVER_PORT, buildApp, buildEnvFor, choosePort,
-  explainMissingChromium, findChromium, freePort, loginReturningUser,
+  requireChromium, freePort, loginReturningUser,
 } from './lib.mjs'
 import { startServers, createStaticHandler } from '../server/backend.mjs'
 
@@ -648,11 +648,7 @@ function serveDir(dir, port) {
   return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)))
 }
 
-const exe = findChromium()
-if (!exe) {
-  explainMissingChromium()
-  process.exit(1)
-}
+const exe = requireChromium()
 
 const serverPort = Number(process.env.SERVER_PORT) || await choosePort(DEFAULT_SERVER_PORT)
 // Nothing is built for the app's own port: without APP_PORT any free one does (0), so no other run can take it meanwhile.

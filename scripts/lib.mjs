@@ -73,6 +73,14 @@ export function ensureChromium() {
   return findChromium()
 }
 
+/** The Chromium to measure with; without one, says how to install it and ends the process. */
+export function requireChromium() {
+  const exe = findChromium()
+  if (exe) return exe
+  explainMissingChromium()
+  process.exit(1)
+}
+
 export function explainMissingChromium() {
   console.error([
     'No Chromium found (looked at CHROMIUM_PATH and for chromium on PATH).',

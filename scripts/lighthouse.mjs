@@ -13,7 +13,7 @@ import * as chromeLauncher from 'chrome-launcher'
 import { chromium } from 'playwright-core'
 import {
   ROOT, CHROMIUM_ARGS, DEFAULT_SERVER_PORT, buildApp, buildEnvFor, choosePort,
-  explainMissingChromium, findChromium, loginReturningUser,
+  requireChromium, loginReturningUser,
 } from './lib.mjs'
 import { startServers } from '../server/backend.mjs'
 
@@ -27,11 +27,7 @@ const median = (xs) => {
   return s.length === 0 ? null : s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
 }
 
-const exe = findChromium()
-if (!exe) {
-  explainMissingChromium()
-  process.exit(1)
-}
+const exe = requireChromium()
 
 const serverPort = Number(process.env.SERVER_PORT) || await choosePort(DEFAULT_SERVER_PORT)
 const appPort = Number(process.env.APP_PORT) || 0
@@ -46,6 +42,7 @@ const flags = ['--headless', ...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['
 const chrome = await chromeLauncher.launch({ chromePath: exe, chromeFlags: flags, logLevel: 'silent' })
 
 let browser
+fs.mkdirSync(OUT, { recursive: true })
 const results = []
 try {
   browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
@@ -98,6 +95,8 @@ try {
         port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: CATEGORIES, disableStorageReset: true,
       })
       const lhr = r.lhr
+      // The whole report of the last run of each page, for a closer look.
+      if (i === RUNS - 1) fs.writeFileSync(path.join(OUT, `lighthouse-${p.key}.json`), r.report)
       const lcp = lhr.audits['largest-contentful-paint']
       runs.push({
         scores: Object.fromEntries(CATEGORIES.map((c) => [c, lhr.categories[c]?.score === null ? null : Math.round((lhr.categories[c]?.score ?? 0) * 100)])),
@@ -105,6 +104,7 @@ try {
         error: lhr.runtimeError?.code ?? lcp?.errorMessage ?? null,
         bytes: lhr.audits['total-byte-weight']?.numericValue ?? null,
         finalUrl: lhr.finalDisplayedUrl.replace(servers.appUrl, ''),
+        lcpElement: lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet ?? null,
         // What keeps the other three categories below 100, for whoever works on them.
         failing: Object.fromEntries(CATEGORIES.slice(1).map((c) => [c, (lhr.categories[c]?.auditRefs ?? [])
           .filter((ref) => ref.weight > 0 && lhr.audits[ref.id]?.score !== null && lhr.audits[ref.id]?.score < 1)
@@ -118,6 +118,7 @@ try {
       bytes: median(runs.map((r) => r.bytes)),
       errors: [...new Set(runs.map((r) => r.error).filter(Boolean))],
       failing: runs.at(-1).failing,
+      lcpElement: runs.at(-1).lcpElement,
     })
   }
 } finally {

@@ -12,7 +12,7 @@ import path from 'node:path'
 import { execFileSync } from 'node:child_process'
 import * as fontkit from 'fontkit'
 import { chromium } from 'playwright-core'
-import { ROOT, CHROMIUM_ARGS, explainMissingChromium, findChromium } from './lib.mjs'
+import { ROOT, CHROMIUM_ARGS, requireChromium } from './lib.mjs'
 
 const IMAGES = path.join(ROOT, 'src', 'static', 'images')
 const TEXT_ONLY = ['x', 'y', 'dx', 'dy', 'font-family', 'font-size', 'font-weight', 'font-style', 'text-anchor', 'letter-spacing', 'dominant-baseline']
@@ -50,11 +50,7 @@ function glyphPath(face, char, x, y, size) {
   return d
 }
 
-const exe = findChromium()
-if (!exe) {
-  explainMissingChromium()
-  process.exit(1)
-}
+const exe = requireChromium()
 
 const files = process.argv.slice(2).length
   ? process.argv.slice(2).map((f) => path.resolve(f))
