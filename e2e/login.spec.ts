@@ -86,11 +86,13 @@ test('a new number signs up and goes from the login page straight on to the onbo
   await logIn(page, mobile, testInfo.outputPath('login-filled.png'))
 
   await expect(page.getByText('登录成功')).toBeVisible()
+  // The welcome is read on the login page.
+  await expect(page.getByText('首次注册成功，欢迎使用VeluneAI')).toBeVisible()
+  await expect(visiblePage(page, LOGIN)).toBeVisible()
+  await page.screenshot({ path: testInfo.outputPath('login-welcome.png') })
   await expect(page).toHaveURL(new RegExp(`${ONBOARDING}$`), { timeout: 10_000 })
   const onboarding = visiblePage(page, ONBOARDING)
   await expect(onboarding.getByText('选择你的性别')).toBeVisible()
-  await expect(page.getByText('首次注册成功，欢迎使用VeluneAI')).toBeVisible()
-  await page.screenshot({ path: testInfo.outputPath('onboarding-welcome.png') })
   // Nothing follows: the onboarding stays, and the home tab was never drawn on the way.
   await page.waitForTimeout(2000)
   await expect(page).toHaveURL(new RegExp(`${ONBOARDING}$`))
@@ -100,10 +102,10 @@ test('a new number signs up and goes from the login page straight on to the onbo
   const routes = new Map(seen)
   const toastAt = routes.get('toast:登录成功') as number
   const onboardingAt = routes.get(ONBOARDING) as number
-  // The page's timer runs 1500 ms from the user record (while "登录成功" shows); the address follows the
-  // page once it has drawn, and the poller looks every 20 ms, hence the margins.
-  expect(onboardingAt - toastAt).toBeGreaterThanOrEqual(1450)
-  expect(onboardingAt - toastAt).toBeLessThan(2500)
+  // The page's timers run 1500 ms ("登录成功") and then 1600 ms more (the welcome) from the user record;
+  // the address follows the page once it has drawn, and the poller looks every 20 ms, hence the margins.
+  expect(onboardingAt - toastAt).toBeGreaterThanOrEqual(3050)
+  expect(onboardingAt - toastAt).toBeLessThan(4500)
 
   const [codeRequest] = await backendLog({ path: '/login/getSmsCode' })
   expect(codeRequest.query).toMatchObject({ mobile, platform: 'android' })

@@ -511,7 +511,7 @@ describe('login page', () => {
       expect(nav.calls).toEqual([])
     })
 
-    it('welcomes a new user: sign-up report and toast, and the onboarding at 1500 ms without the home tab', async () => {
+    it('welcomes a new user on the login page: sign-up report and toast at 1500 ms, the onboarding 1600 ms later, no home tab', async () => {
       const report = vi.spyOn(openInstallUtils, 'reportRegister').mockReturnValue(true)
       scriptLogin({ ...RECORD, need_design_characters: true })
       const page = await open()
@@ -519,13 +519,15 @@ describe('login page', () => {
       await tap(page, 'login-button')
       expect(report).not.toHaveBeenCalled()
 
-      await vi.advanceTimersByTimeAsync(1499)
-      expect(nav.calls).toEqual([])
-      await vi.advanceTimersByTimeAsync(1)
+      await vi.advanceTimersByTimeAsync(1500)
       expect(report).toHaveBeenCalledTimes(1)
       expect(fake.dialogs.toasts.at(-1)).toEqual({ title: '首次注册成功，欢迎使用VeluneAI', icon: 'none', duration: 1500 })
-      expect(nav.calls).toEqual([`reLaunch ${ROUTES.start}`])
+      expect(nav.calls).toEqual([])
 
+      await vi.advanceTimersByTimeAsync(1599)
+      expect(nav.calls).toEqual([])
+      await vi.advanceTimersByTimeAsync(1)
+      expect(nav.calls).toEqual([`reLaunch ${ROUTES.start}`])
       // The onboarding's re-launch closes the login page; nothing of the login follows it.
       callHook(page.vm, 'onUnload')
       page.unmount()
@@ -544,7 +546,7 @@ describe('login page', () => {
       const page = await open()
       await fillForm(page)
       await tap(page, 'login-button')
-      await vi.advanceTimersByTimeAsync(1500)
+      await vi.advanceTimersByTimeAsync(3100)
       expect(nav.calls).toEqual([
         `reLaunch ${ROUTES.start}`,
         `navigateTo ${ROUTES.start}`,

@@ -473,6 +473,23 @@ describe('back key', () => {
     expect(location.hash).toBe(address)
   })
 
+  it('keeps a page alone whose way back cannot be opened, says so and throws nothing', async () => {
+    const offline = { ...route('/pages/tab3', testPage('tab3'), { isTabBar: true, isQuit: true }), component: () => Promise.reject(new Error('Failed to fetch')) }
+    table.pages.push(offline, { ...route('/pages/up3', testPage('up3')), backTo: '/pages/tab3' })
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    try {
+      await boot('#/pages/up3', [], { pageLoadFailText: '网络连接异常，请检查网络设置' })
+      fake.app.pressBack()
+      await vi.waitFor(() => expect(error).toHaveBeenCalledWith('[page] back failed:', 'switchTab:fail Failed to fetch'))
+      expect(fake.dialogs.toasts).toEqual([{ title: '网络连接异常，请检查网络设置', icon: 'none', duration: 2000 }])
+      expect(stackRoutes()).toEqual(['/pages/up3'])
+      expect(visiblePage()).toBe('/pages/up3')
+    } finally {
+      table.pages.splice(-2)
+      error.mockRestore()
+    }
+  })
+
   it('takes the history back of a browser build acting as a phone as that phone\'s back key', async () => {
     await boot('#/pages/up')
     const go = vi.spyOn(history, 'go')

@@ -326,6 +326,10 @@ export function pressBack(): Promise<void> {
     else if (upper) await goUp(upper)
     else if (top.route.meta.isQuit) platform.app.exit()
     else if (top === firstPage && top.route !== entry) await reLaunch(entry.path)
+  }).catch((err: unknown) => {
+    // The page to go to could not be opened (its code could not be fetched: the user has been told);
+    // the page stays, and nobody waits on a back press for its outcome.
+    console.error('[page] back failed:', err instanceof NavFailure ? err.errMsg : err)
   })
 }
 
