@@ -1,11 +1,6 @@
 import { expect, test, type Locator, type Page } from './helpers/test'
-import { ROUTES } from '../src/common/routes'
-import { appUrl, backendLog, loginAs, resetBackend } from './helpers/backend'
-
-/** The home screen on its page of the runtime. */
-function homePage(page: Page): Locator {
-  return page.locator(`.rt-page[data-route="${ROUTES.home}"]`)
-}
+import { backendLog, loginAs, resetBackend } from './helpers/backend'
+import { shown, urlOf } from './helpers/app'
 
 function section(popup: Locator, heading: string): Locator {
   return popup.locator('.answer-section').filter({ has: popup.page().locator('.answer-section__heading', { hasText: heading }) })
@@ -32,8 +27,8 @@ let recordIds: unknown[] = []
 async function generate(page: Page, content: string, message = '周末有空吗'): Promise<Locator> {
   recordIds = await answerWith(page, content)
   await loginAs(page)
-  await page.goto(appUrl(ROUTES.home))
-  const home = homePage(page)
+  await page.goto(urlOf('home'))
+  const home = shown(page, 'home')
   await home.getByRole('tab', { name: '输入文字' }).click()
   await home.getByLabel('TA说的话').fill(message)
   await home.getByRole('button', { name: '点击生成' }).click()

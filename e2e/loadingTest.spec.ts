@@ -1,11 +1,11 @@
 import { test, expect, type Page } from './helpers/test'
-import { API_URL, appUrl, resetBackend } from './helpers/backend'
-import { ROUTES } from '../src/common/routes'
+import { API_URL, resetBackend } from './helpers/backend'
+import { urlOf } from './helpers/app'
 
 const PAGE = '[data-route="/pages/test/loadingTest"]'
 
 async function openLoadingTest(page: Page): Promise<void> {
-  await page.goto(appUrl(ROUTES.loadingTest))
+  await page.goto(urlOf('loadingTest'))
   await expect(page.locator(`${PAGE} .title`)).toHaveText('Loading 返回键测试')
 }
 

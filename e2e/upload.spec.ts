@@ -1,10 +1,6 @@
-import { expect, test, type Locator, type Page } from './helpers/test'
-import { appUrl, backendLog, loginAs, resetBackend } from './helpers/backend'
-import { ROUTES } from '../src/common/routes'
-
-function homePage(page: Page): Locator {
-  return page.locator(`.rt-page[data-route="${ROUTES.home}"]`)
-}
+import { expect, test, type Page } from './helpers/test'
+import { backendLog, loginAs, resetBackend } from './helpers/backend'
+import { shown, urlOf } from './helpers/app'
 
 /** A noisy photo-like JPEG drawn in the browser, so that compressing it makes a real difference. */
 async function sampleJpeg(page: Page): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
@@ -26,7 +22,7 @@ async function sampleJpeg(page: Page): Promise<{ name: string; mimeType: string;
 
 async function pickInUploadBox(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
   const chooser = page.waitForEvent('filechooser')
-  await homePage(page).getByText('聊天截图').click()
+  await shown(page, 'home').getByText('聊天截图').click()
   await (await chooser).setFiles(file)
 }
 
@@ -36,8 +32,8 @@ test.beforeEach(async () => {
 
 test('a picked screenshot is compressed, uploaded with the token, and its address goes into the request', async ({ page }) => {
   const { token } = await loginAs(page)
-  await page.goto(appUrl(ROUTES.home))
-  await expect(homePage(page).getByText('聊天截图')).toBeVisible()
+  await page.goto(urlOf('home'))
+  await expect(shown(page, 'home').getByText('聊天截图')).toBeVisible()
   const picked = await sampleJpeg(page)
 
   await pickInUploadBox(page, picked)
@@ -61,7 +57,7 @@ test('a picked screenshot is compressed, uploaded with the token, and its addres
 
 test('a picked file that is not a picture is refused with a message and never sent', async ({ page }) => {
   await loginAs(page)
-  await page.goto(appUrl(ROUTES.home))
+  await page.goto(urlOf('home'))
 
   await pickInUploadBox(page, { name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('these are notes, not a picture') })
 
