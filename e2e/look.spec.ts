@@ -3,7 +3,7 @@
 // course poster with a real finger.
 import { expect, test, type Locator, type Page } from './helpers/test'
 import { control, loginAs, resetBackend, seedStorage } from './helpers/backend'
-import { shown, urlOf, type RouteName } from './helpers/app'
+import { generate, shown, shownPopup, urlOf, type RouteName } from './helpers/app'
 
 /**
  * Texts on screen below a contrast of 4.5:1, each as "text (ratio)": every element with text of its own,
@@ -296,10 +296,8 @@ test('the result popup keeps its buttons close below the last box', async ({ pag
   await loginAs(page)
   await page.goto(urlOf('home'))
   const home = shown(page, 'home')
-  await home.getByRole('tab', { name: '输入文字' }).click()
-  await home.getByLabel('TA说的话').fill('周末有空一起看展吗')
-  await home.getByRole('button', { name: '点击生成' }).click()
-  const popup = home.locator('.custom-popup:visible')
+  await generate(home, { mode: 'text', message: '周末有空一起看展吗' })
+  const popup = shownPopup(home)
   const button = popup.locator('[data-test="buttons"] button').first()
   await expect(button).toBeVisible()
   const last = popup.locator('.answer-section').last()

@@ -4,7 +4,7 @@ import { ROUTES } from '../src/common/routes'
 import {
   RETURNING_USER, API_URL, backendLog, control, loginAs, readStorage, resetBackend, samplePng, seedStorage,
 } from './helpers/backend'
-import { logInThroughThePage, shown, urlOf, type RouteName } from './helpers/app'
+import { generate, logInThroughThePage, shown, urlOf, type RouteName } from './helpers/app'
 
 /**
  * Counts every time the runtime's own tab bar is still in the page when the browser could draw it: a
@@ -305,9 +305,7 @@ test('the course page the back end names keeps a back arrow that returns to the 
   await control('/user/chat4', '1011', { url: ROUTES.course, msg: '先看看课程吧' })
   await page.goto(urlOf('home'))
   const home = shown(page, 'home')
-  await home.getByRole('tab', { name: '输入文字' }).click()
-  await home.getByLabel('TA说的话').fill('周末有空吗')
-  await home.getByRole('button', { name: '点击生成' }).click()
+  await generate(home, { mode: 'text', message: '周末有空吗' })
   const course = shown(page, 'course')
   await expect(course.locator('.course__title')).toHaveText('恋爱沟通进阶课')
   await page.screenshot({ path: testInfo.outputPath('course-pushed.png'), animations: 'disabled' })
@@ -321,9 +319,7 @@ test('a page the back end names opens the guide, whose "确定" goes back whatev
   await control('/user/chat4', '1011', { url: `${ROUTES.guide}?toType=Xd`, msg: '先看看新手指南吧' })
   await page.goto(urlOf('home'))
   const home = shown(page, 'home')
-  await home.getByRole('tab', { name: '输入文字' }).click()
-  await home.getByLabel('TA说的话').fill('周末有空吗')
-  await home.getByRole('button', { name: '点击生成' }).click()
+  await generate(home, { mode: 'text', message: '周末有空吗' })
   const guide = shown(page, 'guide')
   await expect(guide.locator('.rt-navbar__title')).toHaveText('新手指南')
   await expect(guide.locator('.rich-document')).toContainText('第三步：')

@@ -3,7 +3,7 @@ import { expect, test, type Locator, type Page } from './helpers/test'
 import {
   RETURNING_USER, SMS_CODE, backendLog, control, loginAs, readStorage, resetBackend, samplePng,
 } from './helpers/backend'
-import { atRoute, shown, urlOf } from './helpers/app'
+import { atRoute, generate, shown, urlOf } from './helpers/app'
 
 async function openLogin(page: Page): Promise<Locator> {
   await page.goto(urlOf('login'))
@@ -150,9 +150,7 @@ test.describe('a failure without a reply shows the app\'s own text', () => {
     const home = shown(page, 'home')
     await expect(home.getByText('聊天截图')).toBeVisible()
     await page.route('**/api/user/upload', (route) => route.abort('failed'))
-    const chooser = page.waitForEvent('filechooser')
-    await home.getByText('聊天截图').click()
-    await (await chooser).setFiles(samplePng())
+    await generate(home, { mode: 'screenshot' })
     await expect(toast(page)).toHaveText('上传失败')
     await expect(page.getByText(/Failed to fetch|uploadFile:fail/)).toHaveCount(0)
     expect(await backendLog({ path: '/user/chat4' })).toEqual([])
@@ -205,15 +203,11 @@ test.describe('what the console keeps', () => {
     const home = shown(page, 'home')
 
     // Pasted text, then a screenshot: both roads of a generation, each with the position.
-    await home.getByRole('tab', { name: '输入文字' }).click()
-    await home.getByLabel('TA说的话').fill(PASTED)
-    await home.getByRole('button', { name: '点击生成' }).click()
+    await generate(home, { mode: 'text', message: PASTED })
     await expect(home.locator('.answer-section').first()).toBeVisible()
     await home.locator('[data-test="close"]').first().click()
     await home.getByRole('tab', { name: '上传截图' }).click()
-    const chooser = page.waitForEvent('filechooser')
-    await home.getByText('聊天截图').click()
-    await (await chooser).setFiles(samplePng())
+    await generate(home, { mode: 'screenshot' })
     await expect.poll(async () => (await backendLog({ path: '/user/chat4', method: 'POST' })).length).toBe(2)
     await expect(home.locator('.answer-section').first()).toBeVisible()
 
@@ -256,9 +250,7 @@ test('a picture over 10 MB is refused before it is decoded, re-encoded or sent',
 
   // A JPEG's first bytes and then 11 MB: a picture by its content, too large by its size.
   const buffer = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(11 * 1024 * 1024, 7)])
-  const chooser = page.waitForEvent('filechooser')
-  await home.getByText('聊天截图').click()
-  await (await chooser).setFiles({ name: 'big.jpg', mimeType: 'image/jpeg', buffer })
+  await generate(home, { mode: 'screenshot', file: { name: 'big.jpg', mimeType: 'image/jpeg', buffer } })
 
   await expect(toast(page)).toContainText('图片大小不能超过10MB')
   expect(await page.evaluate(() => (window as unknown as { __pictureWork: unknown }).__pictureWork)).toEqual({ decoded: 0, encoded: 0 })
@@ -266,9 +258,7 @@ test('a picture over 10 MB is refused before it is decoded, re-encoded or sent',
   expect(await backendLog({ path: '/user/chat4' })).toEqual([])
 
   // A picture under the limit still goes the whole way, through the counted decode and encode.
-  const again = page.waitForEvent('filechooser')
-  await home.getByText('聊天截图').click()
-  await (await again).setFiles(samplePng())
+  await generate(home, { mode: 'screenshot' })
   await expect.poll(async () => (await backendLog({ path: '/user/upload' })).length).toBe(1)
   expect(await page.evaluate(() => (window as unknown as { __pictureWork: { decoded: number } }).__pictureWork.decoded)).toBe(1)
 })
@@ -320,9 +310,7 @@ test.describe('the built app under its Content-Security-Policy', () => {
     await home.locator('[data-test="close"]').first().click()
 
     await home.getByRole('tab', { name: '上传截图' }).click()
-    const chooser = page.waitForEvent('filechooser')
-    await home.getByText('聊天截图').click()
-    await (await chooser).setFiles(samplePng())
+    await generate(home, { mode: 'screenshot' })
     await expect.poll(async () => (await backendLog({ path: '/user/chat4', method: 'POST' })).length).toBe(2)
     await expect(home.locator('.answer-section').first()).toBeVisible()
     await home.locator('.answer-section__copy').first().click()

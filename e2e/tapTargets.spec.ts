@@ -1,6 +1,6 @@
 import { expect, test, type Locator } from './helpers/test'
 import { loginAs, resetBackend } from './helpers/backend'
-import { shown, urlOf, type RouteName } from './helpers/app'
+import { shown, shownPopup, urlOf, type RouteName } from './helpers/app'
 
 const MIN = 44
 const REPLY_ANSWER = ['### 及时回应', '好呀，周六下午怎么样？', '### 后续延展回应', '1. 顺势约好时间地点', '### 关系升级指南', '保持真诚'].join('\n')
@@ -124,7 +124,7 @@ test('the stage radios, the style and intent chips, the copy buttons and the pop
   })
   await home.getByLabel('TA说的话').fill('周末有空一起看展吗')
   await home.getByRole('button', { name: '点击生成' }).click()
-  const popup = home.locator('.custom-popup:visible')
+  const popup = shownPopup(home)
   const copies = popup.getByRole('button', { name: '复制' })
   await expect(copies.first()).toBeVisible()
   for (const copy of await copies.all()) {

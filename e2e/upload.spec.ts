@@ -1,6 +1,6 @@
 import { expect, test, type Page } from './helpers/test'
 import { backendLog, loginAs, resetBackend } from './helpers/backend'
-import { shown, urlOf } from './helpers/app'
+import { generate, shown, urlOf } from './helpers/app'
 
 /** A noisy photo-like JPEG drawn in the browser, so that compressing it makes a real difference. */
 async function sampleJpeg(page: Page): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
@@ -20,12 +20,6 @@ async function sampleJpeg(page: Page): Promise<{ name: string; mimeType: string;
   return { name: 'chat.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(base64, 'base64') }
 }
 
-async function pickInUploadBox(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
-  const chooser = page.waitForEvent('filechooser')
-  await shown(page, 'home').getByText('聊天截图').click()
-  await (await chooser).setFiles(file)
-}
-
 test.beforeEach(async () => {
   await resetBackend()
 })
@@ -36,7 +30,7 @@ test('a picked screenshot is compressed, uploaded with the token, and its addres
   await expect(shown(page, 'home').getByText('聊天截图')).toBeVisible()
   const picked = await sampleJpeg(page)
 
-  await pickInUploadBox(page, picked)
+  await generate(shown(page, 'home'), { mode: 'screenshot', file: picked })
 
   await expect.poll(async () => (await backendLog({ path: '/user/chat4', method: 'POST' })).length).toBe(1)
   const uploads = await backendLog({ path: '/user/upload', method: 'POST' })
@@ -59,7 +53,7 @@ test('a picked file that is not a picture is refused with a message and never se
   await loginAs(page)
   await page.goto(urlOf('home'))
 
-  await pickInUploadBox(page, { name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('these are notes, not a picture') })
+  await generate(shown(page, 'home'), { mode: 'screenshot', file: { name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('these are notes, not a picture') } })
 
   await expect(page.locator('.van-toast')).toContainText('所选文件不是图片，请选择图片上传')
   expect(await backendLog({ path: '/user/upload' })).toEqual([])
