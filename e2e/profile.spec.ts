@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './helpers/test'
+import { expect, test, type Locator, type Page } from './helpers/test'
 import { guestUserRecord } from '../src/common/guestUser'
 import { ROUTES } from '../src/common/routes'
 import {
@@ -300,34 +300,57 @@ test('the web page takes a title of its own, and the agreement and course pages 
   await expect(course).toHaveCount(0)
 })
 
-test('the course page the back end names keeps a back arrow that returns to the home tab', async ({ page }, testInfo) => {
-  await loginAs(page)
-  await control('/user/chat4', '1011', { url: ROUTES.course, msg: '先看看课程吧' })
-  await page.goto(urlOf('home'))
-  const home = shown(page, 'home')
-  await generate(home, { mode: 'text', message: '周末有空吗' })
-  const course = shown(page, 'course')
-  await expect(course.locator('.course__title')).toHaveText('恋爱沟通进阶课')
-  await page.screenshot({ path: testInfo.outputPath('course-pushed.png'), animations: 'disabled' })
-  await course.getByRole('button', { name: '返回' }).click()
-  await expect(home).toBeVisible()
-  await expect(shown(page, 'course')).toHaveCount(0)
-})
+// A generation answered with a page to open instead (code 1011): the page opens over the home tab, and
+// its own control leads back there.
+const NAMED_PAGES: {
+  name: string
+  route: RouteName
+  url: string
+  msg: string
+  screenshot: string
+  looks: (opened: Locator) => Promise<void>
+  leave: (opened: Locator) => Locator
+}[] = [
+  {
+    name: 'the course page the back end names keeps a back arrow that returns to the home tab',
+    route: 'course',
+    url: ROUTES.course,
+    msg: '先看看课程吧',
+    screenshot: 'course-pushed.png',
+    looks: async (opened) => {
+      await expect(opened.locator('.course__title')).toHaveText('恋爱沟通进阶课')
+    },
+    leave: (opened) => opened.getByRole('button', { name: '返回' }),
+  },
+  {
+    name: 'a page the back end names opens the guide, whose "确定" goes back whatever its toType',
+    route: 'guide',
+    url: `${ROUTES.guide}?toType=Xd`,
+    msg: '先看看新手指南吧',
+    screenshot: 'guide.png',
+    looks: async (opened) => {
+      await expect(opened.locator('.rt-navbar__title')).toHaveText('新手指南')
+      await expect(opened.locator('.rich-document')).toContainText('第三步：')
+    },
+    leave: (opened) => opened.getByRole('button', { name: '确定' }),
+  },
+]
 
-test('a page the back end names opens the guide, whose "确定" goes back whatever its toType', async ({ page }, testInfo) => {
-  await loginAs(page)
-  await control('/user/chat4', '1011', { url: `${ROUTES.guide}?toType=Xd`, msg: '先看看新手指南吧' })
-  await page.goto(urlOf('home'))
-  const home = shown(page, 'home')
-  await generate(home, { mode: 'text', message: '周末有空吗' })
-  const guide = shown(page, 'guide')
-  await expect(guide.locator('.rt-navbar__title')).toHaveText('新手指南')
-  await expect(guide.locator('.rich-document')).toContainText('第三步：')
-  await page.screenshot({ path: testInfo.outputPath('guide.png'), animations: 'disabled' })
-  await guide.getByRole('button', { name: '确定' }).click()
-  await expect(home).toBeVisible()
-  await expect(shown(page, 'guide')).toHaveCount(0)
-})
+for (const { name, route, url, msg, screenshot, looks, leave } of NAMED_PAGES) {
+  test(name, async ({ page }, testInfo) => {
+    await loginAs(page)
+    await control('/user/chat4', '1011', { url, msg })
+    await page.goto(urlOf('home'))
+    const home = shown(page, 'home')
+    await generate(home, { mode: 'text', message: '周末有空吗' })
+    const opened = shown(page, route)
+    await looks(opened)
+    await page.screenshot({ path: testInfo.outputPath(screenshot), animations: 'disabled' })
+    await leave(opened).click()
+    await expect(home).toBeVisible()
+    await expect(shown(page, route)).toHaveCount(0)
+  })
+}
 
 test('offline with a login stored, the profile tab shows the stored record and the logged-in rows, and loads again once the network is back', async ({ page, context }, testInfo) => {
   const { token } = await loginAs(page)

@@ -3,7 +3,7 @@ import { expect, test, type Locator, type Page } from './helpers/test'
 import {
   RETURNING_USER, SMS_CODE, backendLog, control, loginAs, readStorage, resetBackend, samplePng,
 } from './helpers/backend'
-import { atRoute, generate, shown, urlOf } from './helpers/app'
+import { atRoute, generate, shown, tapRepeatedly, urlOf } from './helpers/app'
 
 async function openLogin(page: Page): Promise<Locator> {
   await page.goto(urlOf('login'))
@@ -25,13 +25,6 @@ async function fillLogin(login: Locator, mobile = RETURNING_USER): Promise<void>
 async function fillAgreement(login: Locator): Promise<void> {
   await login.getByText('我已阅读并同意').click()
   await expect(login.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')
-}
-
-/** Taps as fast as a nervous thumb: the clicks are dispatched in one go inside the page. */
-async function tapRepeatedly(target: Locator, times: number): Promise<void> {
-  await target.evaluate((el: HTMLElement, n: number) => {
-    for (let i = 0; i < n; i++) el.click()
-  }, times)
 }
 
 function toast(page: Page): Locator {

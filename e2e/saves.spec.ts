@@ -3,14 +3,7 @@
 import { expect, test, type Locator, type Page } from './helpers/test'
 import { ROUTES } from '../src/common/routes'
 import { backendLog, control, loginAs, resetBackend } from './helpers/backend'
-import { atRoute, shown, urlOf, type RouteName } from './helpers/app'
-
-/** Taps as fast as a nervous thumb: the clicks are dispatched in one go inside the page. */
-async function tapRepeatedly(target: Locator, times: number): Promise<void> {
-  await target.evaluate((el: HTMLElement, n: number) => {
-    for (let i = 0; i < n; i++) el.click()
-  }, times)
-}
+import { atRoute, shown, tapRepeatedly, urlOf, type RouteName } from './helpers/app'
 
 /** Two taps `gap` ms apart, timed inside the page so that the test runner's own pace does not matter. */
 async function doubleTap(target: Locator, gap: number): Promise<void> {

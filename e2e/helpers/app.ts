@@ -87,3 +87,10 @@ export async function generate(home: Locator, how: Generation): Promise<Locator>
   }
   return shownPopup(home)
 }
+
+/** Taps as fast as a nervous thumb: the clicks are dispatched in one go inside the page. */
+export async function tapRepeatedly(target: Locator, times: number): Promise<void> {
+  await target.evaluate((el: HTMLElement, n: number) => {
+    for (let i = 0; i < n; i++) el.click()
+  }, times)
+}
