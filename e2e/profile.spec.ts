@@ -134,6 +134,7 @@ test('a user changes nickname and avatar, logs out to the guest header, meets th
   // "邀请好友" asks to log in and opens the login page.
   await mine.getByText('邀请好友').click()
   await expect(page.locator('.van-toast').getByText('请先登录')).toBeVisible()
+  await expect(shown(page, 'login')).toBeVisible()
   await logInThroughThePage(page, RETURNING_USER, { fromStart: false })
   await expect(shown(page, 'home')).toBeVisible()
 

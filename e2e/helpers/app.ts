@@ -34,7 +34,6 @@ export async function open(page: Page, route: RouteName, query: Record<string, s
  */
 export async function fillLogin(page: Page, mobile: string = RETURNING_USER, { countdown = false } = {}): Promise<Locator> {
   const login = shown(page, 'login')
-  await expect(login).toBeVisible()
   await login.getByPlaceholder('请输入手机号').fill(mobile)
   await login.getByRole('button', { name: '获取验证码' }).click()
   if (countdown) await expect(login.getByRole('button', { name: '60s' })).toBeVisible()
