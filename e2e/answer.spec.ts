@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from './helpers/test'
 import { backendLog, loginAs, resetBackend } from './helpers/backend'
-import { generate, section, shown, urlOf } from './helpers/app'
+import { generate, open, section } from './helpers/app'
 
 /**
  * The back end answers as usual (its record id, its headers), with this text as the answer; the record ids
@@ -23,8 +23,7 @@ let recordIds: unknown[] = []
 async function answerFor(page: Page, content: string, message = '周末有空吗'): Promise<Locator> {
   recordIds = await answerWith(page, content)
   await loginAs(page)
-  await page.goto(urlOf('home'))
-  const home = shown(page, 'home')
+  const home = await open(page, 'home')
   return generate(home, { mode: 'text', message })
 }
 

@@ -1,6 +1,6 @@
 import { expect, test } from './helpers/test'
 import { backendLog, control, loginAs, readStorage, resetBackend, seedStorage } from './helpers/backend'
-import { atRoute, generate, logInThroughThePage, section, shown, shownPopup, urlOf, type RouteName } from './helpers/app'
+import { atRoute, generate, logInThroughThePage, open, section, shown, shownPopup, urlOf, type RouteName } from './helpers/app'
 
 async function chatRequests(): Promise<Record<string, unknown>[]> {
   return (await backendLog({ path: '/user/chat4', method: 'POST' })).map((e) => e.body as Record<string, unknown>)
@@ -125,8 +125,7 @@ test('a guest meets the login gate on the upload box', async ({ page }) => {
   })
   let choosers = 0
   page.on('filechooser', () => choosers++)
-  await page.goto(urlOf('home'))
-  const home = shown(page, 'home')
+  const home = await open(page, 'home')
   await expect(home.locator('.persona-header')).toContainText('幽默风格')
   await home.getByText('聊天截图').click()
 
@@ -143,8 +142,7 @@ for (const height of [664, 844]) {
   test(`at 390x${height} the page ends above the tab bar, and the feedback card comes fully into view`, async ({ page }, testInfo) => {
     await page.setViewportSize({ width: 390, height })
     await loginAs(page)
-    await page.goto(urlOf('home'))
-    const home = shown(page, 'home')
+    const home = await open(page, 'home')
     await home.getByText('Pro高级功能').click()
     await expect(home.locator('[data-test="intents"]')).toBeVisible()
 
@@ -171,8 +169,7 @@ for (const height of [664, 844]) {
 test('a slow upload shows on the box, takes no second pick, and answers in the mode the picture was chosen in', async ({ page }, testInfo) => {
   await loginAs(page)
   await control('/user/upload', 'slow', { ms: 2500 })
-  await page.goto(urlOf('home'))
-  const home = shown(page, 'home')
+  const home = await open(page, 'home')
   await generate(home, { mode: 'screenshot' })
 
   const box = home.locator('.screenshot-input__box')
@@ -204,8 +201,7 @@ test('a slow upload shows on the box, takes no second pick, and answers in the m
 
 test('offline after a logout, the home tab shows its tab bar and says the network is unavailable, and loads once it is back', async ({ page, context }, testInfo) => {
   await loginAs(page)
-  await page.goto(urlOf('mine'))
-  const mine = shown(page, 'mine')
+  const mine = await open(page, 'mine')
   await expect(mine.getByText('退出登录')).toBeVisible()
   // The tab pages' code loads ahead once the app is idle.
   await page.waitForLoadState('networkidle')
@@ -234,8 +230,7 @@ test('offline after a logout, the home tab shows its tab bar and says the networ
 
 test('offline right after an account deletion, the home tab shows its tab bar and says the network is unavailable', async ({ page, context }) => {
   await loginAs(page)
-  await page.goto(urlOf('mine'))
-  const mine = shown(page, 'mine')
+  const mine = await open(page, 'mine')
   await expect(mine.getByText('注销账号')).toBeVisible()
   await page.waitForLoadState('networkidle')
   await mine.getByText('注销账号').click()
@@ -254,8 +249,7 @@ test('offline right after an account deletion, the home tab shows its tab bar an
 
 test('"调整意图" lights the intent in force and sends the one picked there, in both modes', async ({ page }, testInfo) => {
   await loginAs(page)
-  await page.goto(urlOf('home'))
-  const home = shown(page, 'home')
+  const home = await open(page, 'home')
   await expect(home.locator('.persona-header')).toContainText('专属人设调整')
 
   // The screenshot mode with "约会邀请" picked in the panel.

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from './helpers/test'
 import { ROUTES } from '../src/common/routes'
 import { API_URL, apiLogin, appUrl, backendLog, control, loginAs, resetBackend } from './helpers/backend'
-import { atRoute, shown, urlOf } from './helpers/app'
+import { atRoute, open, shown, urlOf } from './helpers/app'
 
 /** The seeded user's invite code and link, as the back end hands them out. */
 async function inviteOf(token: string): Promise<{ invite_code: string; invite_url: string }> {
@@ -62,8 +62,7 @@ for (const button of ['复制', '分享邀请链接']) {
     const { token } = await loginAs(page)
     const invite = await inviteOf(token)
     await control('/invite/generateInviteCode', '0', { msg: '' })
-    await page.goto(urlOf('invite'))
-    const screen = shown(page, 'invite')
+    const screen = await open(page, 'invite')
     await expect(page.getByText('加载失败')).toBeVisible()
     await page.evaluate(() => navigator.clipboard.writeText('before'))
 
@@ -92,8 +91,7 @@ test('a long invite code is shown whole, wrapped inside its card', async ({ page
     body: JSON.stringify({ code: 1, msg: '生成成功', data: { invite_code: code, invite_url: `https://example.com/i/${code}` } }),
   }))
   await loginAs(page)
-  await page.goto(urlOf('invite'))
-  const value = shown(page, 'invite').locator('[data-test="invite-code"]')
+  const value = (await open(page, 'invite')).locator('[data-test="invite-code"]')
   await expect(value).toHaveText(code)
   const box = await value.evaluate((el) => {
     const range = document.createRange()

@@ -4,7 +4,7 @@ import { ROUTES } from '../src/common/routes'
 import {
   RETURNING_USER, API_URL, backendLog, control, loginAs, readStorage, resetBackend, samplePng, seedStorage,
 } from './helpers/backend'
-import { generate, logInThroughThePage, shown, urlOf, type RouteName } from './helpers/app'
+import { generate, logInThroughThePage, open, shown, urlOf, type RouteName } from './helpers/app'
 
 /**
  * Counts every time the runtime's own tab bar is still in the page when the browser could draw it: a
@@ -75,8 +75,7 @@ test('both tab pages draw the app tab bar however they are reached, and the runt
 test('a user changes nickname and avatar, logs out to the guest header, meets the login checks and logs in again', async ({ page }, testInfo) => {
   test.setTimeout(60_000)
   const { token } = await loginAs(page)
-  await page.goto(urlOf('mine'))
-  const mine = shown(page, 'mine')
+  const mine = await open(page, 'mine')
   await expect(mine.locator('[data-test="nickname"]')).toHaveText('小鹿')
   await expect(mine.getByText('退出登录')).toBeVisible()
   await page.screenshot({ path: testInfo.outputPath('mine.png'), animations: 'disabled' })
@@ -168,8 +167,7 @@ test('a user changes nickname and avatar, logs out to the guest header, meets th
 
 test('the user notice, the report guide and the privacy policy open from the profile tab', async ({ page }, testInfo) => {
   await loginAs(page)
-  await page.goto(urlOf('mine'))
-  const mine = shown(page, 'mine')
+  const mine = await open(page, 'mine')
 
   await mine.getByText('用户须知').click()
   const notice = shown(page, 'instructions')
@@ -240,8 +238,7 @@ test('a back-end document carrying a script or an onerror handler is shown witho
       },
     }),
   }))
-  await page.goto(urlOf('instructions'))
-  const notice = shown(page, 'instructions')
+  const notice = await open(page, 'instructions')
   await expect(notice.locator('.rich-document')).toContainText('第二段')
   await notice.getByText('链接文字').click()
   await page.waitForTimeout(300)
@@ -263,8 +260,7 @@ test('a back-end document keeps its own characters, table cells, pictures and li
     contentType: 'application/json',
     body: JSON.stringify({ code: 1, msg: '获取成功', data: documents }),
   }))
-  await page.goto(urlOf('instructions'))
-  const notice = shown(page, 'instructions').locator('.rich-document')
+  const notice = (await open(page, 'instructions')).locator('.rich-document')
   await expect(notice).toContainText('计算 3*4*5=60，*工作日*内回复')
   const lines = (await notice.innerText()).split('\n').filter((line) => line.trim() !== '')
   expect(lines).toEqual(['须知', '计算 3*4*5=60，*工作日*内回复', '项目 | 说明', '截图 | 不超过10MB', '见下图：举报入口截图', '或访问举报入口（https://example.com/report）'])
@@ -341,8 +337,7 @@ for (const { name, route, url, msg, screenshot, looks, leave } of NAMED_PAGES) {
   test(name, async ({ page }, testInfo) => {
     await loginAs(page)
     await control('/user/chat4', '1011', { url, msg })
-    await page.goto(urlOf('home'))
-    const home = shown(page, 'home')
+    const home = await open(page, 'home')
     await generate(home, { mode: 'text', message: '周末有空吗' })
     const opened = shown(page, route)
     await looks(opened)

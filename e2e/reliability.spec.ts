@@ -3,11 +3,10 @@ import { expect, test, type Locator, type Page } from './helpers/test'
 import {
   RETURNING_USER, SMS_CODE, backendLog, control, loginAs, readStorage, resetBackend, samplePng,
 } from './helpers/backend'
-import { atRoute, generate, shown, tapRepeatedly, urlOf } from './helpers/app'
+import { atRoute, generate, open, shown, tapRepeatedly } from './helpers/app'
 
 async function openLogin(page: Page): Promise<Locator> {
-  await page.goto(urlOf('login'))
-  const login = shown(page, 'login')
+  const login = await open(page, 'login')
   await expect(login.getByPlaceholder('请输入手机号')).toBeVisible()
   return login
 }
@@ -139,8 +138,7 @@ test.describe('a failure without a reply shows the app\'s own text', () => {
 
   test('a screenshot upload that gets no reply says "上传失败"', async ({ page }) => {
     await loginAs(page)
-    await page.goto(urlOf('home'))
-    const home = shown(page, 'home')
+    const home = await open(page, 'home')
     await expect(home.getByText('聊天截图')).toBeVisible()
     await page.route('**/api/user/upload', (route) => route.abort('failed'))
     await generate(home, { mode: 'screenshot' })
@@ -151,8 +149,7 @@ test.describe('a failure without a reply shows the app\'s own text', () => {
 
   test('an avatar upload that gets no reply says "上传失败"', async ({ page }) => {
     await loginAs(page)
-    await page.goto(urlOf('mine'))
-    const mine = shown(page, 'mine')
+    const mine = await open(page, 'mine')
     await mine.locator('[data-test="nickname"]').click()
     const popup = page.locator('.profile-edit')
     const before = await popup.locator('.profile-edit__picture').getAttribute('src')
@@ -237,8 +234,7 @@ test('a picture over 10 MB is refused before it is decoded, re-encoded or sent',
     }
   })
   await loginAs(page)
-  await page.goto(urlOf('home'))
-  const home = shown(page, 'home')
+  const home = await open(page, 'home')
   await expect(home.getByText('聊天截图')).toBeVisible()
 
   // A JPEG's first bytes and then 11 MB: a picture by its content, too large by its size.

@@ -7,7 +7,7 @@ import path from 'node:path'
 import { guestUserRecord } from '../src/common/guestUser'
 import { API_URL, APP_URL, appUrl, backendLog, loginAs, readStorage, resetBackend, seedStorage } from './helpers/backend'
 import { ROUTES } from '../src/common/routes'
-import { atRoute, shown, urlOf } from './helpers/app'
+import { atRoute, open, shown, urlOf } from './helpers/app'
 
 test.beforeEach(async () => {
   await resetBackend()
@@ -68,8 +68,7 @@ test('keeps the address on the top page, and history back on the first page leav
 
 test('a history back while a modal is up closes it as its cancel, and the page under it stays', async ({ page }) => {
   await seedStorage(page, { isGuest: 'true', userInfo: JSON.stringify(guestUserRecord) })
-  await page.goto(urlOf('home'))
-  const home = shown(page, 'home')
+  const home = await open(page, 'home')
   await home.getByText('聊天截图').click()
   const dialog = page.locator('.van-dialog')
   await expect(dialog).toContainText('您还未登录！登录后可操作！')
@@ -90,8 +89,7 @@ test('a history back while a modal is up closes it as its cancel, and the page u
 test('a history back while a modal is up on a page closes only the modal', async ({ page }) => {
   // A new account has no sex yet, so the persona page asks for it before the chat styles.
   await loginAs(page, '13966667777')
-  await page.goto(urlOf('home'))
-  const home = shown(page, 'home')
+  const home = await open(page, 'home')
   await home.getByRole('button', { name: '专属人设调整' }).click()
   const persona = shown(page, 'myAiSet')
   await persona.locator('[data-test="style-row"]').click()
@@ -112,8 +110,7 @@ test('a history back while a modal is up on a page closes only the modal', async
 
 test('an address followed or typed in the app\'s own tab opens that page over the current one', async ({ page }) => {
   await loginAs(page)
-  await page.goto(urlOf('home'))
-  const home = shown(page, 'home')
+  const home = await open(page, 'home')
   await expect(home.locator('.custom-tab-bar')).toBeVisible()
 
   // A link in the tab, followed as the browser follows it.
@@ -146,8 +143,7 @@ test('an address followed or typed in the app\'s own tab opens that page over th
 
 test('the profile tab opens offline once the app has been idle on the home tab, and a page that cannot load says so', async ({ page, context }) => {
   await loginAs(page)
-  await page.goto(urlOf('home'))
-  const home = shown(page, 'home')
+  const home = await open(page, 'home')
   await expect(home.locator('.custom-tab-bar')).toBeVisible()
   await page.waitForLoadState('networkidle')
 
@@ -222,8 +218,7 @@ test.describe('a page with nothing below it', () => {
   test('a new user\'s persona page, alone after the profile tab has given way to it, leads to the home tab', async ({ page }) => {
     const faults = watchFaults(page)
     await loginAs(page, '13955556666')
-    await page.goto(urlOf('mine'))
-    const mine = shown(page, 'mine')
+    const mine = await open(page, 'mine')
     await mine.locator('[data-test="avatar"]').click()
     const popup = page.locator('.profile-edit')
     await popup.getByPlaceholder('请输入昵称').fill('新朋友')
@@ -260,8 +255,7 @@ test.describe('a page whose code failed to load', () => {
   ] as const) {
     test(`opens at the next tap once the network is back: ${row}${keptByWebView ? ', where the web view keeps the failed file' : ''}`, async ({ page }) => {
       await loginAs(page)
-      await page.goto(urlOf('mine'))
-      const mine = shown(page, 'mine')
+      const mine = await open(page, 'mine')
       await expect(mine.locator('.custom-tab-bar')).toBeVisible()
       await page.waitForLoadState('networkidle')
 
@@ -347,8 +341,7 @@ test.describe('a code file that failed to load', () => {
         const kept = keptByWebView && !url.searchParams.has('retry')
         return offline || kept ? route.abort('internetdisconnected') : route.continue()
       })
-      await page.goto(urlOf('login'))
-      const login = shown(page, 'login')
+      const login = await open(page, 'login')
       await expect(login.getByRole('button', { name: '获取验证码' })).toBeVisible()
       await expect.poll(() => asked.length).toBeGreaterThan(0)
 

@@ -3,7 +3,7 @@
 import { expect, test, type Locator, type Page } from './helpers/test'
 import { ROUTES } from '../src/common/routes'
 import { backendLog, control, loginAs, resetBackend } from './helpers/backend'
-import { atRoute, shown, tapRepeatedly, urlOf, type RouteName } from './helpers/app'
+import { atRoute, open, shown, tapRepeatedly, urlOf, type RouteName } from './helpers/app'
 
 /** Two taps `gap` ms apart, timed inside the page so that the test runner's own pace does not matter. */
 async function doubleTap(target: Locator, gap: number): Promise<void> {
@@ -141,8 +141,7 @@ for (const { name, heading, saved, notSaved, nextHeading } of [
 ]) {
   test(`onboarding: a double tap on "下一步" on the ${name} step saves that step once and shows the next one`, async ({ page }) => {
     await loginAs(page, '13966660000')
-    await page.goto(urlOf('start'))
-    const onboarding = shown(page, 'start')
+    const onboarding = await open(page, 'start')
     const next = onboarding.getByRole('button', { name: '下一步' })
     const step = (title: string) => onboarding.locator('.start__step').filter({ has: page.getByRole('heading', { name: title }) })
     await expect(step('选择你的性别').getByRole('radio', { name: 'GG' })).toHaveAttribute('aria-checked', 'true')
@@ -165,8 +164,7 @@ for (const { name, heading, saved, notSaved, nextHeading } of [
 test('onboarding: a refused step says why, stays, and goes on at the next tap', async ({ page }, testInfo) => {
   await control('/user/setSex', '0', { msg: '性别保存失败' })
   await loginAs(page, '13966661111')
-  await page.goto(urlOf('start'))
-  const onboarding = shown(page, 'start')
+  const onboarding = await open(page, 'start')
   const sexStep = onboarding.locator('.start__step[data-step="0"]')
   await expect(sexStep.getByRole('radio', { name: 'GG' })).toHaveAttribute('aria-checked', 'true')
   await onboarding.getByRole('button', { name: '下一步' }).click()
@@ -182,8 +180,7 @@ test('onboarding: a refused step says why, stays, and goes on at the next tap', 
 test('onboarding: chat styles that failed to load are asked for again at the style step', async ({ page }) => {
   await control('/user/getDesignCharactersConfig', '0')
   await loginAs(page, '13966662222')
-  await page.goto(urlOf('start'))
-  const onboarding = shown(page, 'start')
+  const onboarding = await open(page, 'start')
   const next = onboarding.getByRole('button', { name: '下一步' })
   await onboarding.locator('.start__step[data-step="0"]').getByRole('radio', { name: 'MM' }).click()
   await next.click()
@@ -204,8 +201,7 @@ test('onboarding: chat styles that failed to load are asked for again at the sty
 test('fifteen taps on the profile edit\'s "确定" save once and leave one message', async ({ page }) => {
   await control('/user/userInfoEdit', 'slow', { ms: 1500 })
   await loginAs(page)
-  await page.goto(urlOf('mine'))
-  const mine = shown(page, 'mine')
+  const mine = await open(page, 'mine')
   await mine.locator('[data-test="nickname"]').click()
   const popup = page.locator('.profile-edit')
   await popup.getByPlaceholder('请输入昵称').fill('小鹿同学')

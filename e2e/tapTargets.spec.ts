@@ -1,6 +1,6 @@
 import { expect, test, type Locator } from './helpers/test'
 import { loginAs, resetBackend } from './helpers/backend'
-import { shown, shownPopup, urlOf, type RouteName } from './helpers/app'
+import { open, shown, shownPopup, type RouteName } from './helpers/app'
 
 const MIN = 44
 const REPLY_ANSWER = ['### 及时回应', '好呀，周六下午怎么样？', '### 后续延展回应', '1. 顺势约好时间地点', '### 关系升级指南', '保持真诚'].join('\n')
@@ -78,8 +78,7 @@ test.beforeEach(async () => {
 })
 
 test('the agreement tick and its links can be hit with a thumb', async ({ page }) => {
-  await page.goto(urlOf('login'))
-  const login = shown(page, 'login')
+  const login = await open(page, 'login')
   const agreement = login.locator('[data-test="agreement"]')
   await expectHitArea(login.locator('.agreement__box'), 'agreement tick')
   for (const link of await login.locator('.agreement__link').all()) await expectHitArea(link, 'agreement link')
@@ -90,8 +89,7 @@ test('the agreement tick and its links can be hit with a thumb', async ({ page }
 
 test('the stage radios, the style and intent chips, the copy buttons and the popup close can be hit with a thumb', async ({ page }) => {
   await loginAs(page)
-  await page.goto(urlOf('home'))
-  const home = shown(page, 'home')
+  const home = await open(page, 'home')
 
   const radios = home.getByRole('radio')
   await expect(radios.first()).toBeVisible()
@@ -142,8 +140,7 @@ test('the stage radios, the style and intent chips, the copy buttons and the pop
 
 test('every back control is a button named "返回" with a 44 px hit area, and a tap at its edge goes back', async ({ page }) => {
   await loginAs(page)
-  await page.goto(urlOf('home'))
-  const home = shown(page, 'home')
+  const home = await open(page, 'home')
   const mine = shown(page, 'mine')
   const roads: { name: string; route: RouteName; open: () => Promise<void>; back: Locator }[] = [
     { name: 'feedback page', route: 'feedback', open: () => home.locator('.home__feedback').click(), back: home },
