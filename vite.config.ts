@@ -99,9 +99,27 @@ function startupChunkName() {
   }
 }
 
+/**
+ * For the browser tests' builds only (`VUE_WARNINGS=1`): Vue keeps its development checks, so that its
+ * warnings (a missing prop, an unknown component, a failed render) reach the console, where the tests
+ * fail on them. The app's own code is built as it ships; the shipped build never sets this.
+ */
+function vueWarnings(): Plugin | false {
+  if (process.env.VUE_WARNINGS !== '1') return false
+  return {
+    name: 'app:vue-warnings',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]node_modules[\\/](@vue[\\/][^\\/]+|vue)[\\/]dist[\\/]/.test(id)) return null
+      return { code: code.replaceAll('process.env.NODE_ENV', '"development"'), map: null }
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
-  plugins: [vue(), compileHints(), contentSecurityPolicyPlugin()],
+  plugins: [vue(), compileHints(), contentSecurityPolicyPlugin(), vueWarnings()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -1,15 +1,6 @@
 import { expect, test, type Locator, type Page } from './helpers/test'
-import { ROUTES } from '../src/common/routes'
-import { appUrl, backendLog, loginAs, resetBackend } from './helpers/backend'
-
-/** The home screen on its page of the runtime. */
-function homePage(page: Page): Locator {
-  return page.locator(`.rt-page[data-route="${ROUTES.home}"]`)
-}
-
-function section(popup: Locator, heading: string): Locator {
-  return popup.locator('.answer-section').filter({ has: popup.page().locator('.answer-section__heading', { hasText: heading }) })
-}
+import { backendLog, loginAs, resetBackend } from './helpers/backend'
+import { generate, open, section } from './helpers/app'
 
 /**
  * The back end answers as usual (its record id, its headers), with this text as the answer; the record ids
@@ -29,15 +20,11 @@ async function answerWith(page: Page, content: string): Promise<unknown[]> {
 let recordIds: unknown[] = []
 
 /** Logs in, pastes a message and generates; gives the result popup. */
-async function generate(page: Page, content: string, message = '周末有空吗'): Promise<Locator> {
+async function answerFor(page: Page, content: string, message = '周末有空吗'): Promise<Locator> {
   recordIds = await answerWith(page, content)
   await loginAs(page)
-  await page.goto(appUrl(ROUTES.home))
-  const home = homePage(page)
-  await home.getByRole('tab', { name: '输入文字' }).click()
-  await home.getByLabel('TA说的话').fill(message)
-  await home.getByRole('button', { name: '点击生成' }).click()
-  return home.locator('.custom-popup:visible')
+  const home = await open(page, 'home')
+  return generate(home, { mode: 'text', message })
 }
 
 const innerText = (box: Locator) => box.evaluate((el) => (el as HTMLElement).innerText)
@@ -76,7 +63,7 @@ const REPLY_ANSWER = [
 ].join('\n')
 
 test('every section shows its marks as formatting, copies without them, and shows where more text lies', async ({ page }, testInfo) => {
-  const popup = await generate(page, REPLY_ANSWER)
+  const popup = await answerFor(page, REPLY_ANSWER)
   await expect(popup.locator('.answer-section__heading')).toHaveText(['及时回应', '后续延展回复', '关系升级指南'])
   await page.screenshot({ path: testInfo.outputPath('answer-sections.png'), animations: 'disabled' })
 
@@ -140,7 +127,7 @@ test('a chat script shows its marks as formatting and keeps every character and 
     '你：约<TA>周末见，好吗？*轻一点*[抱抱]',
     'TA：a<b 和 c>d &amp; <i>不是斜体</i>',
   ].join('\r\n') // Windows line ends: one line break each
-  const popup = await generate(page, script)
+  const popup = await answerFor(page, script)
   const all = section(popup, '全部回答')
   await expect(all).toBeVisible()
   await page.screenshot({ path: testInfo.outputPath('answer-script.png'), animations: 'disabled' })
@@ -158,7 +145,7 @@ test('a chat script shows its marks as formatting and keeps every character and 
 
 test('a megabyte of hostile markup opens the popup as text', async ({ page }) => {
   const hostile = '<b>x</b>'.repeat(125_000)
-  const popup = await generate(page, hostile)
+  const popup = await answerFor(page, hostile)
   const reply = section(popup, '及时回应')
   await expect(reply).toBeVisible()
   await expect(reply.locator('b')).toHaveCount(0)
@@ -171,14 +158,14 @@ test('a line of 40,000 marks opens its popup without a long hold, and a right-to
   // Its box used to look through the whole line again for every mark put into it: 20 s of one task, where
   // Android gives up on an app after 5 s. Held that long, the page never answers within the test's time.
   test.setTimeout(15_000)
-  const popup = await generate(page, `### 及时回应\n${'**x**'.repeat(40_000)}\n### 后续延展回应\nשלום, ok`)
+  const popup = await answerFor(page, `### 及时回应\n${'**x**'.repeat(40_000)}\n### 后续延展回应\nשלום, ok`)
   const texts = popup.locator('.answer-section__text')
   await expect(texts.first()).toBeVisible()
   expect(await texts.evaluateAll((els) => els.map((el) => [el.querySelector('strong')?.textContent ?? null, getComputedStyle(el).direction]))).toEqual([['x', 'ltr'], [null, 'rtl']])
 })
 
 test('a direction override in the answer does not turn the rest of its line around', async ({ page }) => {
-  const popup = await generate(page, '### 及时回应\n关于“abc\u202edef”，xyz 好吗\n第二行 pqr')
+  const popup = await answerFor(page, '### 及时回应\n关于“abc\u202edef”，xyz 好吗\n第二行 pqr')
   const text = section(popup, '及时回应').locator('.answer-section__text')
   await expect(text).toBeVisible()
   const order = await text.evaluate((el) => {
@@ -220,7 +207,7 @@ test('the popup draws only the first block of lines in its first frame, and the 
     })
     addEventListener('DOMContentLoaded', () => observer.observe(document.body, { subtree: true, childList: true, attributes: true }))
   })
-  const popup = await generate(page, ['### 开场白', '嗨', '### 聊天剧本', ...lines].join('\n'))
+  const popup = await answerFor(page, ['### 开场白', '嗨', '### 聊天剧本', ...lines].join('\n'))
   const all = section(popup, '全部回答')
   await expect(all).toBeVisible()
   await expect.poll(() => page.evaluate(() => (window as unknown as { blocksInFirstFrame?: number }).blocksInFirstFrame)).toBe(1)

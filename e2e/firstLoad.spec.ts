@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { test, expect } from './helpers/test'
 import { APP_URL, appUrl, resetBackend } from './helpers/backend'
 import { ROUTES } from '../src/common/routes'
+import { shown } from './helpers/app'
 
 test.beforeEach(async () => {
   await resetBackend()
@@ -13,7 +14,7 @@ test('a first visit asks for nothing the app does not have, and its tab carries 
     if (response.status() >= 400) missing.push(`${response.status()} ${response.url()}`)
   })
   await page.goto(APP_URL)
-  await expect(page.locator('[data-route="/pages/loading/loading"]')).toBeVisible()
+  await expect(shown(page, 'loading')).toBeVisible()
   await page.waitForLoadState('networkidle')
 
   const icon = await page.locator('link[rel="icon"]').getAttribute('href')
@@ -37,7 +38,7 @@ test('a start of the browser build writes no console error and says once that at
   page.on('console', (message) => lines.push({ type: message.type(), text: message.text() }))
   await page.goto(APP_URL)
   // The loading page hands over to the login page or the home tab; by then the launch has run.
-  await expect(page.locator('[data-route="/pages/loading/loading"]')).toHaveCount(0, { timeout: 10_000 })
+  await expect(shown(page, 'loading')).toHaveCount(0, { timeout: 10_000 })
   await page.waitForLoadState('networkidle')
 
   expect(lines.filter((l) => l.type === 'error')).toEqual([])
@@ -81,9 +82,9 @@ test.describe('code loaded ahead', () => {
   test('the entry page has the login page\'s code in before its wait ends', async ({ page }) => {
     const bodies = codeReceived(page)
     await page.goto(APP_URL)
-    await expect(page.locator('[data-route="/pages/loading/loading"]')).toBeVisible()
+    await expect(shown(page, 'loading')).toBeVisible()
     await expect.poll(() => holding(bodies, LOGIN), { timeout: 2500 }).toBe(true)
     // Still waiting: the login page is not open yet.
-    await expect(page.locator('[data-route="/pages/appLogin/appLogin"]')).toHaveCount(0)
+    await expect(shown(page, 'login')).toHaveCount(0)
   })
 })

@@ -1,7 +1,7 @@
 import { expect, test } from './helpers/test'
 import { guestUserRecord } from '../src/common/guestUser'
-import { appUrl, resetBackend, seedStorage } from './helpers/backend'
-import { ROUTES } from '../src/common/routes'
+import { resetBackend, seedStorage } from './helpers/backend'
+import { shown, urlOf } from './helpers/app'
 
 test.beforeEach(async () => {
   await resetBackend()
@@ -9,7 +9,7 @@ test.beforeEach(async () => {
 
 test('a guest who opens the feedback address is asked to log in and the page does not open', async ({ page }) => {
   await seedStorage(page, { isGuest: 'true', userInfo: JSON.stringify(guestUserRecord) })
-  await page.goto(appUrl(ROUTES.feedback))
+  await page.goto(urlOf('feedback'))
 
   const dialog = page.getByRole('dialog')
   await expect(dialog).toBeVisible()
@@ -17,12 +17,12 @@ test('a guest who opens the feedback address is asked to log in and the page doe
   await expect(dialog).toContainText('此功能需要登录后才能使用，是否前往登录？')
   await expect(dialog.getByRole('button', { name: '去登录' })).toBeVisible()
   await expect(dialog.getByRole('button', { name: '取消' })).toBeVisible()
-  await expect(page.locator('[data-route="/pages/mine/feedback"]')).toHaveCount(0)
+  await expect(shown(page, 'feedback')).toHaveCount(0)
   await page.screenshot({ path: '/tmp/guard-guest-feedback.png' })
 
   // "去登录" opens the login page, carrying the address that was refused.
   await dialog.getByRole('button', { name: '去登录' }).click()
   await expect(page).toHaveURL(/#\/pages\/appLogin\/appLogin\?redirect=%2Fpages%2Fmine%2Ffeedback$/)
-  await expect(page.locator('[data-route="/pages/appLogin/appLogin"]')).toBeVisible()
-  await expect(page.locator('[data-route="/pages/mine/feedback"]')).toHaveCount(0)
+  await expect(shown(page, 'login')).toBeVisible()
+  await expect(shown(page, 'feedback')).toHaveCount(0)
 })

@@ -1,39 +1,9 @@
-import { expect, test, type Locator, type Page } from './helpers/test'
-import {
-  RETURNING_USER, SMS_CODE, appUrl, backendLog, control, loginAs, readStorage, resetBackend, samplePng, seedStorage,
-} from './helpers/backend'
-
-const HOME = '#/pages/index/index'
-const LOGIN = '#/pages/appLogin/appLogin'
-const ONBOARDING = '#/pages/start/start'
-
-function visiblePage(page: Page, route: string): Locator {
-  return page.locator(`.rt-page[data-route="${route.slice(1)}"]`)
-}
-
-/** The popup that is on screen (a result popup or the intent picker). */
-function shownPopup(home: Locator): Locator {
-  return home.locator('.custom-popup:visible')
-}
-
-function section(popup: Locator, heading: string): Locator {
-  return popup.locator('.answer-section').filter({ has: popup.page().locator('.answer-section__heading', { hasText: heading }) })
-}
+import { expect, test } from './helpers/test'
+import { backendLog, control, loginAs, readStorage, resetBackend, seedStorage } from './helpers/backend'
+import { atRoute, generate, logInThroughThePage, open, section, shown, shownPopup, urlOf, type RouteName } from './helpers/app'
 
 async function chatRequests(): Promise<Record<string, unknown>[]> {
   return (await backendLog({ path: '/user/chat4', method: 'POST' })).map((e) => e.body as Record<string, unknown>)
-}
-
-async function logInThroughTheLoginPage(page: Page): Promise<void> {
-  await page.goto(appUrl())
-  await expect(page).toHaveURL(new RegExp(`${LOGIN}$`))
-  const login = visiblePage(page, LOGIN)
-  await login.getByPlaceholder('请输入手机号').fill(RETURNING_USER)
-  await login.getByRole('button', { name: '获取验证码' }).click()
-  await login.getByPlaceholder('请输入验证码').fill(SMS_CODE)
-  await login.getByText('我已阅读并同意').click()
-  await login.getByRole('button', { name: '登录', exact: true }).click()
-  await expect(page).toHaveURL(new RegExp(`${HOME}$`))
 }
 
 test.beforeEach(async () => {
@@ -42,8 +12,9 @@ test.beforeEach(async () => {
 
 test('a user answers a pasted message and a screenshot, copies a reply and changes the intent', async ({ page }, testInfo) => {
   test.setTimeout(60_000)
-  await logInThroughTheLoginPage(page)
-  const home = visiblePage(page, HOME)
+  await logInThroughThePage(page)
+  await expect(page).toHaveURL(atRoute('home'))
+  const home = shown(page, 'home')
   await expect(home.locator('.persona-header')).toContainText('专属人设调整')
   await expect(home.getByRole('radio', { name: '朋友' })).toHaveAttribute('aria-checked', 'false')
   await expect(home.getByRole('radio', { name: '初识' })).toHaveAttribute('aria-checked', 'true')
@@ -76,9 +47,7 @@ test('a user answers a pasted message and a screenshot, copies a reply and chang
 
   // The screenshot mode: upload a picture through the file chooser.
   await home.getByRole('tab', { name: '上传截图' }).click()
-  const chooser = page.waitForEvent('filechooser')
-  await home.getByText('聊天截图').click()
-  await (await chooser).setFiles(samplePng())
+  await generate(home, { mode: 'screenshot' })
 
   popup = shownPopup(home)
   await expect(popup.locator('.answer-section__heading')).toHaveText(['及时回应', '后续延展回复', '关系升级指南'])
@@ -125,21 +94,29 @@ test('a user answers a pasted message and a screenshot, copies a reply and chang
   expect((await chatRequests()).at(-1)).toMatchObject({ type: 1, image: first.image, target: '约会邀请', zdy: '否', ecyt: '否' })
 })
 
-test('a back end that asks for the persona leads through "去完善" to the onboarding', async ({ page }) => {
-  await loginAs(page)
-  await control('/user/chat4', '1001')
-  await page.goto(appUrl('/pages/index/index'))
-  const home = visiblePage(page, HOME)
-  await home.getByRole('tab', { name: '输入文字' }).click()
-  await home.getByLabel('TA说的话').fill('在吗')
-  await home.getByRole('button', { name: '点击生成' }).click()
+// Answers to the generation that end in a modal and lead elsewhere once it is confirmed.
+const CODE_CASES: { code: '1001' | '10000'; name: string; says: string[]; button: string; to: RouteName; cleared: boolean }[] = [
+  { code: '1001', name: 'a back end that asks for the persona leads through "去完善" to the onboarding', says: ['提示', '请先完善你的人设信息'], button: '去完善', to: 'start', cleared: false },
+  { code: '10000', name: 'an expired login on the generation leads, after its modal, to the login page with the login cleared', says: ['提示'], button: '确定', to: 'login', cleared: true },
+]
 
-  const dialog = page.locator('.van-dialog')
-  await expect(dialog).toContainText('提示')
-  await expect(dialog).toContainText('请先完善你的人设信息')
-  await dialog.getByRole('button', { name: '去完善' }).click()
-  await expect(page).toHaveURL(new RegExp(`${ONBOARDING}$`))
-})
+for (const { code, name, says, button, to, cleared } of CODE_CASES) {
+  test(name, async ({ page }) => {
+    await loginAs(page)
+    await control('/user/chat4', code)
+    await page.goto(urlOf('home'))
+    await generate(shown(page, 'home'), { mode: 'text', message: '在吗' })
+
+    const dialog = page.locator('.van-dialog')
+    for (const text of says) await expect(dialog).toContainText(text)
+    await dialog.getByRole('button', { name: button }).click()
+    await expect(page).toHaveURL(atRoute(to))
+    if (cleared) {
+      expect(await readStorage(page, 'token')).toBeUndefined()
+      expect(await readStorage(page, 'userInfo')).toBeUndefined()
+    }
+  })
+}
 
 test('a guest meets the login gate on the upload box', async ({ page }) => {
   await seedStorage(page, {
@@ -148,8 +125,7 @@ test('a guest meets the login gate on the upload box', async ({ page }) => {
   })
   let choosers = 0
   page.on('filechooser', () => choosers++)
-  await page.goto(appUrl('/pages/index/index'))
-  const home = visiblePage(page, HOME)
+  const home = await open(page, 'home')
   await expect(home.locator('.persona-header')).toContainText('幽默风格')
   await home.getByText('聊天截图').click()
 
@@ -157,7 +133,7 @@ test('a guest meets the login gate on the upload box', async ({ page }) => {
   await expect(dialog).toContainText('您还未登录！登录后可操作！')
   expect(choosers).toBe(0)
   await dialog.getByRole('button', { name: '确定' }).click()
-  await expect(page).toHaveURL(new RegExp(`${LOGIN}$`))
+  await expect(page).toHaveURL(atRoute('login'))
   expect(await backendLog({ path: '/user/getIndexConfig' })).toEqual([])
   expect(await backendLog({ path: '/user/upload' })).toEqual([])
 })
@@ -166,8 +142,7 @@ for (const height of [664, 844]) {
   test(`at 390x${height} the page ends above the tab bar, and the feedback card comes fully into view`, async ({ page }, testInfo) => {
     await page.setViewportSize({ width: 390, height })
     await loginAs(page)
-    await page.goto(appUrl('/pages/index/index'))
-    const home = visiblePage(page, HOME)
+    const home = await open(page, 'home')
     await home.getByText('Pro高级功能').click()
     await expect(home.locator('[data-test="intents"]')).toBeVisible()
 
@@ -194,11 +169,8 @@ for (const height of [664, 844]) {
 test('a slow upload shows on the box, takes no second pick, and answers in the mode the picture was chosen in', async ({ page }, testInfo) => {
   await loginAs(page)
   await control('/user/upload', 'slow', { ms: 2500 })
-  await page.goto(appUrl('/pages/index/index'))
-  const home = visiblePage(page, HOME)
-  const chooser = page.waitForEvent('filechooser')
-  await home.getByText('聊天截图').click()
-  await (await chooser).setFiles(samplePng())
+  const home = await open(page, 'home')
+  await generate(home, { mode: 'screenshot' })
 
   const box = home.locator('.screenshot-input__box')
   await expect(box).toHaveAttribute('aria-busy', 'true')
@@ -227,27 +199,9 @@ test('a slow upload shows on the box, takes no second pick, and answers in the m
   await expect(shownPopup(home).getByText('想让Ai怎么帮你回这条？')).toBeVisible()
 })
 
-test('an expired login on the generation leads, after its modal, to the login page with the login cleared', async ({ page }) => {
-  await loginAs(page)
-  await control('/user/chat4', '10000')
-  await page.goto(appUrl('/pages/index/index'))
-  const home = visiblePage(page, HOME)
-  await home.getByRole('tab', { name: '输入文字' }).click()
-  await home.getByLabel('TA说的话').fill('在吗')
-  await home.getByRole('button', { name: '点击生成' }).click()
-
-  const dialog = page.locator('.van-dialog')
-  await expect(dialog).toContainText('提示')
-  await dialog.getByRole('button', { name: '确定' }).click()
-  await expect(page).toHaveURL(new RegExp(`${LOGIN}$`))
-  expect(await readStorage(page, 'token')).toBeUndefined()
-  expect(await readStorage(page, 'userInfo')).toBeUndefined()
-})
-
 test('offline after a logout, the home tab shows its tab bar and says the network is unavailable, and loads once it is back', async ({ page, context }, testInfo) => {
   await loginAs(page)
-  await page.goto(appUrl('/pages/mine/index'))
-  const mine = visiblePage(page, '#/pages/mine/index')
+  const mine = await open(page, 'mine')
   await expect(mine.getByText('退出登录')).toBeVisible()
   // The tab pages' code loads ahead once the app is idle.
   await page.waitForLoadState('networkidle')
@@ -255,8 +209,8 @@ test('offline after a logout, the home tab shows its tab bar and says the networ
   await mine.getByText('退出登录').click()
   await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
 
-  const home = visiblePage(page, HOME)
-  await expect(page).toHaveURL(new RegExp(`${HOME}$`))
+  const home = shown(page, 'home')
+  await expect(page).toHaveURL(atRoute('home'))
   await expect(home.getByRole('status')).toHaveText('当前网络不可用，请检查网络设置')
   await expect(home.locator('.custom-tab-bar')).toBeVisible()
   await expect(home.locator('.persona-header')).toBeHidden()
@@ -276,8 +230,7 @@ test('offline after a logout, the home tab shows its tab bar and says the networ
 
 test('offline right after an account deletion, the home tab shows its tab bar and says the network is unavailable', async ({ page, context }) => {
   await loginAs(page)
-  await page.goto(appUrl('/pages/mine/index'))
-  const mine = visiblePage(page, '#/pages/mine/index')
+  const mine = await open(page, 'mine')
   await expect(mine.getByText('注销账号')).toBeVisible()
   await page.waitForLoadState('networkidle')
   await mine.getByText('注销账号').click()
@@ -286,7 +239,7 @@ test('offline right after an account deletion, the home tab shows its tab bar an
   // The switch to the home tab follows a second later; the connection is gone by then.
   await context.setOffline(true)
 
-  const home = visiblePage(page, HOME)
+  const home = shown(page, 'home')
   await expect(home.getByRole('status')).toHaveText('当前网络不可用，请检查网络设置')
   await expect(home.locator('.custom-tab-bar')).toBeVisible()
   await context.setOffline(false)
@@ -296,16 +249,13 @@ test('offline right after an account deletion, the home tab shows its tab bar an
 
 test('"调整意图" lights the intent in force and sends the one picked there, in both modes', async ({ page }, testInfo) => {
   await loginAs(page)
-  await page.goto(appUrl(HOME.slice(1)))
-  const home = visiblePage(page, HOME)
+  const home = await open(page, 'home')
   await expect(home.locator('.persona-header')).toContainText('专属人设调整')
 
   // The screenshot mode with "约会邀请" picked in the panel.
   await home.getByText('Pro高级功能').click()
   await home.locator('[data-test="intents"]').getByText('约会邀请').click()
-  const chooser = page.waitForEvent('filechooser')
-  await home.getByText('聊天截图').click()
-  await (await chooser).setFiles(samplePng())
+  await generate(home, { mode: 'screenshot' })
   await expect(section(shownPopup(home), '关系升级指南')).toContainText('本次意图「约会邀请」')
 
   await shownPopup(home).getByRole('button', { name: '调整意图' }).click()
@@ -322,9 +272,7 @@ test('"调整意图" lights the intent in force and sends the one picked there, 
   await expect(shownPopup(home)).toHaveCount(0)
 
   // The text mode, whose answer in the daily tab names its intent too.
-  await home.getByRole('tab', { name: '输入文字' }).click()
-  await home.getByLabel('TA说的话').fill('今天加班到好晚，好累啊')
-  await home.getByRole('button', { name: '点击生成' }).click()
+  await generate(home, { mode: 'text', message: '今天加班到好晚，好累啊' })
   await expect(shownPopup(home).locator('.answer-section').first()).toBeVisible()
   await shownPopup(home).getByRole('button', { name: '调整意图' }).click()
   picker = shownPopup(home)

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from './helpers/test'
 import { ROUTES } from '../src/common/routes'
 import { API_URL, apiLogin, appUrl, backendLog, control, loginAs, resetBackend } from './helpers/backend'
+import { atRoute, open, shown, urlOf } from './helpers/app'
 
 /** The seeded user's invite code and link, as the back end hands them out. */
 async function inviteOf(token: string): Promise<{ invite_code: string; invite_url: string }> {
@@ -15,7 +16,7 @@ async function clipboardText(page: Page): Promise<string> {
 }
 
 function landing(page: Page) {
-  return page.locator(`[data-route="${ROUTES.inviteShare}"]`)
+  return shown(page, 'inviteShare')
 }
 
 test.beforeEach(async () => {
@@ -25,11 +26,11 @@ test.beforeEach(async () => {
 test('a logged-in user copies the invite code and the invite link from "邀请好友"', async ({ page }, testInfo) => {
   const { token } = await loginAs(page)
   const invite = await inviteOf(token)
-  await page.goto(appUrl(ROUTES.mine))
-  await page.locator(`[data-route="${ROUTES.mine}"]`).getByText('邀请好友', { exact: true }).click()
+  await page.goto(urlOf('mine'))
+  await shown(page, 'mine').getByText('邀请好友', { exact: true }).click()
 
-  const screen = page.locator(`[data-route="${ROUTES.invite}"]`)
-  await expect(page).toHaveURL(new RegExp(`#${ROUTES.invite}$`))
+  const screen = shown(page, 'invite')
+  await expect(page).toHaveURL(atRoute('invite'))
   await expect(screen.getByText(invite.invite_code, { exact: true })).toBeVisible()
   await expect(screen.getByText('累计邀请')).toBeVisible()
   await expect(screen.getByText('已激活', { exact: true }).first()).toBeVisible()
@@ -52,7 +53,7 @@ test('a logged-in user copies the invite code and the invite link from "邀请�
 
   // The back arrow returns to the profile tab.
   await screen.getByRole('button', { name: '返回' }).click()
-  await expect(page.locator(`[data-route="${ROUTES.mine}"]`)).toBeVisible()
+  await expect(shown(page, 'mine')).toBeVisible()
   await expect(screen).toHaveCount(0)
 })
 
@@ -61,8 +62,7 @@ for (const button of ['复制', '分享邀请链接']) {
     const { token } = await loginAs(page)
     const invite = await inviteOf(token)
     await control('/invite/generateInviteCode', '0', { msg: '' })
-    await page.goto(appUrl(ROUTES.invite))
-    const screen = page.locator(`[data-route="${ROUTES.invite}"]`)
+    const screen = await open(page, 'invite')
     await expect(page.getByText('加载失败')).toBeVisible()
     await page.evaluate(() => navigator.clipboard.writeText('before'))
 
@@ -91,8 +91,7 @@ test('a long invite code is shown whole, wrapped inside its card', async ({ page
     body: JSON.stringify({ code: 1, msg: '生成成功', data: { invite_code: code, invite_url: `https://example.com/i/${code}` } }),
   }))
   await loginAs(page)
-  await page.goto(appUrl(ROUTES.invite))
-  const value = page.locator(`[data-route="${ROUTES.invite}"] [data-test="invite-code"]`)
+  const value = (await open(page, 'invite')).locator('[data-test="invite-code"]')
   await expect(value).toHaveText(code)
   const box = await value.evaluate((el) => {
     const range = document.createRange()
@@ -124,7 +123,7 @@ test('an invited person opens the link, leaves a number and reaches the download
   await button.click()
 
   await expect(page).toHaveURL(new RegExp(`#${ROUTES.inviteDownload}\\?invite_code=${code}$`))
-  const download = page.locator(`[data-route="${ROUTES.inviteDownload}"]`)
+  const download = shown(page, 'inviteDownload')
   await expect(download.getByText('请根据您的设备选择对应的下载方式')).toBeVisible()
   const [sent] = await backendLog({ path: '/invite/submitPhone' })
   expect(sent.body).toEqual({ invite_code: code, phone: '13912345678' })
@@ -136,8 +135,8 @@ test('an invited person opens the link, leaves a number and reaches the download
 })
 
 test('the download page hands the package to the browser with the code as one query value', async ({ page }, testInfo) => {
-  await page.goto(appUrl(ROUTES.inviteDownload, { invite_code: 'VL7Q&x=1' }))
-  const download = page.locator(`[data-route="${ROUTES.inviteDownload}"]`)
+  await page.goto(urlOf('inviteDownload', { invite_code: 'VL7Q&x=1' }))
+  const download = shown(page, 'inviteDownload')
   // Opened straight from a link, it has no page to go back to.
   await expect(download.getByRole('button', { name: '返回' })).toHaveCount(0)
 
@@ -159,8 +158,8 @@ test('the download page hands the package to the browser with the code as one qu
 
 test('the Android button in a browser says "下载失败" and opens no tab when the package is missing or the phone is offline', async ({ page, context }) => {
   await page.route('**/download/velune.apk*', (route) => route.fulfill({ status: 404, contentType: 'application/json', body: '{"code":0,"msg":"接口不存在"}' }))
-  await page.goto(appUrl(ROUTES.inviteDownload, { invite_code: 'VL7Q' }))
-  const download = page.locator(`[data-route="${ROUTES.inviteDownload}"]`)
+  await page.goto(urlOf('inviteDownload', { invite_code: 'VL7Q' }))
+  const download = shown(page, 'inviteDownload')
   const android = download.getByRole('button', { name: /Android下载/ })
   let tabs = 0
   context.on('page', () => tabs++)
@@ -180,8 +179,8 @@ test('the Android button in a browser says "下载失败" and opens no tab when 
 test('the second landing page works the same without its heading', async ({ page }, testInfo) => {
   const { token } = await apiLogin()
   const { invite_code: code } = await inviteOf(token)
-  await page.goto(appUrl(ROUTES.inviteShare2, { code }))
-  const screen = page.locator(`[data-route="${ROUTES.inviteShare2}"]`)
+  await page.goto(urlOf('inviteShare2', { code }))
+  const screen = shown(page, 'inviteShare2')
   await expect(screen.getByRole('button', { name: '立即领取' })).toBeEnabled()
   await expect(screen.getByText('邀请统计')).toHaveCount(0)
   await screen.getByPlaceholder('请输入11位手机号').fill('12912345678')
@@ -194,7 +193,7 @@ test('the second landing page works the same without its heading', async ({ page
 test('a code with "&x=1" in it stays one query value', async ({ page }, testInfo) => {
   const { token } = await apiLogin()
   const { invite_code: code } = await inviteOf(token)
-  await page.goto(appUrl(ROUTES.inviteShare, { code: `${code}&x=1` }))
+  await page.goto(urlOf('inviteShare', { code: `${code}&x=1` }))
 
   await expect(landing(page).getByText('邀请码不存在或已失效')).toBeVisible()
   await expect(landing(page).getByRole('button', { name: '邀请码无效' })).toBeDisabled()
@@ -204,7 +203,7 @@ test('a code with "&x=1" in it stays one query value', async ({ page }, testInfo
 })
 
 test('a link without a code says "邀请码无效，请检查链接"', async ({ page }, testInfo) => {
-  await page.goto(appUrl(ROUTES.inviteShare))
+  await page.goto(urlOf('inviteShare'))
   const dialog = page.getByRole('dialog').filter({ hasText: '知道了' })
   await expect(dialog).toContainText('邀请码无效，请检查链接')
   await expect(landing(page).getByPlaceholder('请输入11位手机号')).toBeDisabled()

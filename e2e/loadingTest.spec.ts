@@ -1,12 +1,12 @@
 import { test, expect, type Page } from './helpers/test'
-import { API_URL, appUrl, resetBackend } from './helpers/backend'
-import { ROUTES } from '../src/common/routes'
+import { API_URL, resetBackend } from './helpers/backend'
+import { shown, urlOf } from './helpers/app'
 
-const PAGE = '[data-route="/pages/test/loadingTest"]'
+const testPage = (page: Page) => shown(page, 'loadingTest')
 
 async function openLoadingTest(page: Page): Promise<void> {
-  await page.goto(appUrl(ROUTES.loadingTest))
-  await expect(page.locator(`${PAGE} .title`)).toHaveText('Loading 返回键测试')
+  await page.goto(urlOf('loadingTest'))
+  await expect(testPage(page).locator('.title')).toHaveText('Loading 返回键测试')
 }
 
 test.beforeEach(async () => {
@@ -15,11 +15,11 @@ test.beforeEach(async () => {
 
 test('opens from its address under its coloured navigation bar', async ({ page }) => {
   await openLoadingTest(page)
-  const bar = page.locator(`${PAGE} .rt-navbar`)
+  const bar = testPage(page).locator('.rt-navbar')
   await expect(bar).toHaveText('Loading测试')
   await expect(bar).toHaveCSS('background-color', 'rgb(102, 126, 234)')
   await expect(bar).toHaveCSS('color', 'rgb(255, 255, 255)')
-  await expect(page.locator(`${PAGE} .result-box`)).toHaveText('等待测试...')
+  await expect(testPage(page).locator('.result-box')).toHaveText('等待测试...')
   await page.screenshot({ path: '/tmp/loading-test-page.png' })
 })
 
@@ -30,10 +30,10 @@ test('opened from a link, the browser\'s back with no indicator shown leaves it 
   await openLoadingTest(page)
   await page.goBack()
   await expect(page).toHaveURL(elsewhere)
-  await expect(page.locator(PAGE)).toHaveCount(0)
+  await expect(testPage(page)).toHaveCount(0)
   // Forward: the page again, as it was left.
   await page.goForward()
-  await expect(page.locator(`${PAGE} .result-box`)).toHaveText('等待测试...')
+  await expect(testPage(page).locator('.result-box')).toHaveText('等待测试...')
 })
 
 test('closes the masked indicator on the back key and stays on the page', async ({ page }) => {
@@ -48,15 +48,15 @@ test('closes the masked indicator on the back key and stays on the page', async 
 
   await page.goBack()
   await expect(toast).toBeHidden()
-  await expect(page.locator(`${PAGE} .result-box`)).toHaveText('✅ 成功：按返回键关闭了 loading')
+  await expect(testPage(page).locator('.result-box')).toHaveText('✅ 成功：按返回键关闭了 loading')
   await expect(page).toHaveURL(/#\/pages\/test\/loadingTest$/)
-  const logs = page.locator(`${PAGE} .log-item`)
+  const logs = testPage(page).locator('.log-item')
   await expect(logs.first()).toContainText('✅ Loading 已关闭')
   await expect(logs).toHaveCount(4)
 
   // Long after: no time-out line follows.
   await page.waitForTimeout(3500)
-  await expect(page.locator(`${PAGE} .result-box`)).toHaveText('✅ 成功：按返回键关闭了 loading')
+  await expect(testPage(page).locator('.result-box')).toHaveText('✅ 成功：按返回键关闭了 loading')
   await expect(logs).toHaveCount(4)
 })
 
@@ -68,7 +68,7 @@ test('closes the indicator by itself after 3 seconds', async ({ page }) => {
   const shownAt = Date.now()
   await expect(toast).toBeHidden({ timeout: 6000 })
   expect(Date.now() - shownAt).toBeGreaterThan(2500)
-  await expect(page.locator(`${PAGE} .result-box`)).toHaveText('⏱️ 超时：3秒后自动关闭')
-  await expect(page.locator(`${PAGE} .log-item`).first()).toContainText('⏱️ 3秒后自动关闭 loading')
+  await expect(testPage(page).locator('.result-box')).toHaveText('⏱️ 超时：3秒后自动关闭')
+  await expect(testPage(page).locator('.log-item').first()).toContainText('⏱️ 3秒后自动关闭 loading')
   await expect(page.locator('body')).not.toHaveClass(/van-toast--unclickable/)
 })

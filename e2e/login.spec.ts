@@ -1,12 +1,16 @@
 import { expect, test, type Page } from './helpers/test'
+import { ROUTES } from '../src/common/routes'
 import {
   RETURNING_USER, SMS_CODE, appUrl, backendLog, readStorage, resetBackend, seedStorage,
 } from './helpers/backend'
+import { atRoute, fillLogin, shown } from './helpers/app'
 
-const LOADING = '#/pages/loading/loading'
-const LOGIN = '#/pages/appLogin/appLogin'
-const HOME = '#/pages/index/index'
-const ONBOARDING = '#/pages/start/start'
+
+// The routes as the address bar shows them.
+const LOADING = `#${ROUTES.loading}`
+const LOGIN = `#${ROUTES.login}`
+const HOME = `#${ROUTES.home}`
+const ONBOARDING = `#${ROUTES.start}`
 
 /**
  * The runtime keeps the address in step with history.replaceState/pushState, which fire no event, so a
@@ -37,17 +41,8 @@ async function routesSeen(page: Page): Promise<[string, number][]> {
   return page.evaluate(() => (window as unknown as { __routes: [string, number][] }).__routes)
 }
 
-function visiblePage(page: Page, route: string) {
-  return page.locator(`.rt-page[data-route="${route.slice(1)}"]`)
-}
-
 async function logIn(page: Page, mobile: string, screenshot?: string): Promise<void> {
-  const login = visiblePage(page, LOGIN)
-  await login.getByPlaceholder('请输入手机号').fill(mobile)
-  await login.getByRole('button', { name: '获取验证码' }).click()
-  await expect(login.getByRole('button', { name: '60s' })).toBeVisible()
-  await login.getByPlaceholder('请输入验证码').fill(SMS_CODE)
-  await login.getByText('我已阅读并同意').click()
+  const login = await fillLogin(page, mobile, { countdown: true })
   await expect(login.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')
   if (screenshot) await page.screenshot({ path: screenshot })
   await login.getByRole('button', { name: '登录', exact: true }).click()
@@ -60,13 +55,13 @@ test.beforeEach(async () => {
 test('a fresh start shows the start-up picture, then the login page', async ({ page }, testInfo) => {
   await recordRoutes(page)
   await page.goto(appUrl())
-  const loading = visiblePage(page, LOADING)
+  const loading = shown(page, 'loading')
   await expect(loading.locator('img')).toBeVisible()
   await expect.poll(() => loading.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
   await page.screenshot({ path: testInfo.outputPath('loading.png') })
 
-  await expect(page).toHaveURL(new RegExp(`${LOGIN}$`))
-  const login = visiblePage(page, LOGIN)
+  await expect(page).toHaveURL(atRoute('login'))
+  const login = shown(page, 'login')
   await expect(login.getByText('你的AI恋爱外挂，让每句话都甜到Ta心里去')).toBeVisible()
   await expect(login.getByText('首次登录将自动注册账号')).toBeVisible()
   await expect.poll(() => login.locator('img[alt="VeluneAI"]').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
@@ -82,21 +77,21 @@ test('a new number signs up and goes from the login page straight on to the onbo
   const mobile = '13912345678'
   await recordRoutes(page)
   await page.goto(appUrl())
-  await expect(page).toHaveURL(new RegExp(`${LOGIN}$`))
+  await expect(page).toHaveURL(atRoute('login'))
   await logIn(page, mobile, testInfo.outputPath('login-filled.png'))
 
   await expect(page.getByText('登录成功')).toBeVisible()
   // The welcome is read on the login page.
   await expect(page.getByText('首次注册成功，欢迎使用VeluneAI')).toBeVisible()
-  await expect(visiblePage(page, LOGIN)).toBeVisible()
+  await expect(shown(page, 'login')).toBeVisible()
   await page.screenshot({ path: testInfo.outputPath('login-welcome.png') })
-  await expect(page).toHaveURL(new RegExp(`${ONBOARDING}$`), { timeout: 10_000 })
-  const onboarding = visiblePage(page, ONBOARDING)
+  await expect(page).toHaveURL(atRoute('start'), { timeout: 10_000 })
+  const onboarding = shown(page, 'start')
   await expect(onboarding.getByText('选择你的性别')).toBeVisible()
   // Nothing follows: the onboarding stays, and the home tab was never drawn on the way.
   await page.waitForTimeout(2000)
-  await expect(page).toHaveURL(new RegExp(`${ONBOARDING}$`))
-  await expect(page.locator(`[data-route="${HOME.slice(1)}"]`)).toHaveCount(0)
+  await expect(page).toHaveURL(atRoute('start'))
+  await expect(shown(page, 'home')).toHaveCount(0)
   const seen = await routesSeen(page)
   expect(seen.map(([r]) => r).filter((r) => r.startsWith('#'))).toEqual([LOADING, LOGIN, ONBOARDING])
   const routes = new Map(seen)
@@ -121,12 +116,12 @@ test('a new number signs up and goes from the login page straight on to the onbo
 test('a returning number lands on the home tab, and a new start with the stored login goes there too', async ({ page, context }) => {
   await recordRoutes(page)
   await page.goto(appUrl())
-  await expect(page).toHaveURL(new RegExp(`${LOGIN}$`))
+  await expect(page).toHaveURL(atRoute('login'))
   await logIn(page, RETURNING_USER)
 
-  await expect(page).toHaveURL(new RegExp(`${HOME}$`), { timeout: 10_000 })
+  await expect(page).toHaveURL(atRoute('home'), { timeout: 10_000 })
   await page.waitForTimeout(2500)
-  await expect(page).toHaveURL(new RegExp(`${HOME}$`))
+  await expect(page).toHaveURL(atRoute('home'))
   expect((await routesSeen(page)).map(([r]) => r)).not.toContain(ONBOARDING)
   const token = await readStorage(page, 'token')
 
@@ -134,7 +129,7 @@ test('a returning number lands on the home tab, and a new start with the stored 
   const again = await context.newPage()
   await recordRoutes(again)
   await again.goto(appUrl())
-  await expect(again).toHaveURL(new RegExp(`${HOME}$`), { timeout: 10_000 })
+  await expect(again).toHaveURL(atRoute('home'), { timeout: 10_000 })
   expect((await routesSeen(again)).map(([r]) => r)).toEqual([LOADING, HOME])
   const checks = await backendLog({ path: '/user/userInfo' })
   expect(checks.at(-1)?.headers.token).toBe(token)
@@ -147,11 +142,11 @@ test('a token the back end no longer accepts lands on the login page', async ({ 
   })
   await recordRoutes(page)
   await page.goto(appUrl())
-  await expect(page).toHaveURL(new RegExp(`${LOGIN}$`), { timeout: 10_000 })
+  await expect(page).toHaveURL(atRoute('login'), { timeout: 10_000 })
   expect(await readStorage(page, 'token')).toBeUndefined()
   expect(await readStorage(page, 'userInfo')).toBeUndefined()
   // The client's own forced logout re-launches the login page once more; it stays there.
   await page.waitForTimeout(2000)
-  await expect(page).toHaveURL(new RegExp(`${LOGIN}$`))
-  await expect(visiblePage(page, LOGIN).getByPlaceholder('请输入手机号')).toBeVisible()
+  await expect(page).toHaveURL(atRoute('login'))
+  await expect(shown(page, 'login').getByPlaceholder('请输入手机号')).toBeVisible()
 })

@@ -2,12 +2,8 @@
 // start-up picture from edge to edge, the phone-width column on wide screens, and a long press on the
 // course poster with a real finger.
 import { expect, test, type Locator, type Page } from './helpers/test'
-import { appUrl, control, loginAs, resetBackend, seedStorage } from './helpers/backend'
-import { ROUTES } from '../src/common/routes'
-
-function visiblePage(page: Page, route: string): Locator {
-  return page.locator(`.rt-page[data-route="${route}"]`)
-}
+import { control, loginAs, resetBackend, seedStorage } from './helpers/backend'
+import { generate, open, shown, shownPopup, urlOf, type RouteName } from './helpers/app'
 
 /**
  * Texts on screen below a contrast of 4.5:1, each as "text (ratio)": every element with text of its own,
@@ -104,7 +100,7 @@ test.beforeEach(async () => {
 })
 
 test('the start-up page is one colour from the top edge to the bottom edge around its picture', async ({ page }) => {
-  await page.goto(appUrl(ROUTES.loading))
+  await page.goto(urlOf('loading'))
   await expect(page.locator('.loading-page__picture')).toBeVisible()
   // The page's edges, and points of the picture above and below its mark (the mark is in the middle).
   const colours = await pixels(page, [{ x: 195, y: 1 }, { x: 195, y: 250 }, { x: 195, y: 600 }, { x: 195, y: 842 }, { x: 2, y: 422 }])
@@ -113,8 +109,7 @@ test('the start-up page is one colour from the top edge to the bottom edge aroun
 
 test('the texts named for their contrast reach 4.5:1: the edit tag, the upload hint and the active tab', async ({ page }) => {
   await loginAs(page)
-  await page.goto(appUrl(ROUTES.home))
-  const home = visiblePage(page, ROUTES.home)
+  const home = await open(page, 'home')
   const texts: [string, Locator][] = [
     ['persona edit tag', home.locator('.persona-tag--edit')],
     ['upload hint', home.locator('.screenshot-input__hint')],
@@ -127,20 +122,19 @@ test('the texts named for their contrast reach 4.5:1: the edit tag, the upload h
 })
 
 test.describe('every text on one colour reaches a contrast of 4.5:1', () => {
-  const pages: [string, string, (page: Page) => Promise<void>][] = [
-    ['the home tab', ROUTES.home, async () => undefined],
-    ['the profile tab', ROUTES.mine, async () => undefined],
-    ['the my-invitations page', ROUTES.invite, async (page) => {
-      await expect(visiblePage(page, ROUTES.invite).locator('[data-test="record-status"]').first()).toBeVisible()
+  const pages: [string, RouteName, (page: Page) => Promise<void>][] = [
+    ['the home tab', 'home', async () => undefined],
+    ['the profile tab', 'mine', async () => undefined],
+    ['the my-invitations page', 'invite', async (page) => {
+      await expect(shown(page, 'invite').locator('[data-test="record-status"]').first()).toBeVisible()
     }],
-    ['the feedback form', ROUTES.feedback, async () => undefined],
-    ['the course page', ROUTES.course, async () => undefined],
+    ['the feedback form', 'feedback', async () => undefined],
+    ['the course page', 'course', async () => undefined],
   ]
   for (const sex of ['GG', 'MM']) {
     test(`the chat styles of the onboarding for ${sex}`, async ({ page }) => {
       await loginAs(page, sex === 'GG' ? '13900000125' : '13900000126')
-      await page.goto(appUrl(ROUTES.start))
-      const start = visiblePage(page, ROUTES.start)
+      const start = await open(page, 'start')
       await start.locator('[data-step="0"] [role="radio"]', { hasText: sex }).click()
       await start.locator('[data-test="next"]').click()
       await expect(start.locator('[data-step="1"]')).not.toHaveAttribute('aria-hidden', 'true')
@@ -153,9 +147,8 @@ test.describe('every text on one colour reaches a contrast of 4.5:1', () => {
   for (const [name, route, ready] of pages) {
     test(name, async ({ page }) => {
       await loginAs(page)
-      await page.goto(appUrl(route))
-      const shown = visiblePage(page, route)
-      await expect(shown).toBeVisible()
+      await page.goto(urlOf(route))
+      await expect(shown(page, route)).toBeVisible()
       await ready(page)
       await page.waitForLoadState('networkidle')
       expect(await lowContrastTexts(page.locator('body'))).toEqual([])
@@ -165,23 +158,21 @@ test.describe('every text on one colour reaches a contrast of 4.5:1', () => {
 
 test('the persona header is a button whose name holds the words it shows', async ({ page }) => {
   await loginAs(page)
-  await page.goto(appUrl(ROUTES.home))
-  const home = visiblePage(page, ROUTES.home)
+  const home = await open(page, 'home')
   const header = home.locator('.persona-header')
   await expect(header).toContainText('INTP')
   expect(await header.evaluate((el) => el.tagName)).toBe('BUTTON')
-  const shown = (await header.innerText()).replace(/\s+/g, '')
+  const words = (await header.innerText()).replace(/\s+/g, '')
   const button = home.getByRole('button', { name: /专属人设调整/ })
   await expect(button).toHaveCount(1)
   const name = await button.evaluate((el) => (el.getAttribute('aria-label') ?? el.textContent ?? '').replace(/\s+/g, ''))
-  expect(name).toContain(shown)
+  expect(name).toContain(words)
   await expect(page.locator('header[role]')).toHaveCount(0)
 })
 
 test('the MBTI line of a guest wears the look of the tags beside it', async ({ page }) => {
   await seedStorage(page, { isGuest: 'true', userInfo: '{}' })
-  await page.goto(appUrl(ROUTES.home))
-  const home = visiblePage(page, ROUTES.home)
+  const home = await open(page, 'home')
   const mbti = home.locator('[data-tag="mbti"]')
   await expect(mbti).toHaveText('INTP:理性浪漫的思维漫游者')
   const look = (el: Element) => {
@@ -195,8 +186,7 @@ test('the MBTI line of a guest wears the look of the tags beside it', async ({ p
 
 test('a document page shows its title in the bar only', async ({ page }) => {
   await loginAs(page)
-  await page.goto(appUrl(ROUTES.instructions))
-  const notice = visiblePage(page, ROUTES.instructions)
+  const notice = await open(page, 'instructions')
   await expect(notice.locator('.rich-document')).toContainText('欢迎使用')
   await expect(notice.getByText('用户须知', { exact: true })).toHaveCount(1)
   await expect(notice.locator('.rt-navbar__title')).toHaveText('用户须知')
@@ -205,15 +195,13 @@ test('a document page shows its title in the bar only', async ({ page }) => {
 test('the persona page shows the whole placeholder of the style row', async ({ page }) => {
   // A new user has no persona yet: every row shows its placeholder.
   await loginAs(page, '13900000123')
-  await page.goto(appUrl(ROUTES.myAiSet))
-  const value = visiblePage(page, ROUTES.myAiSet).locator('[data-test="style-row"] .ai-set__value')
+  const value = (await open(page, 'myAiSet')).locator('[data-test="style-row"] .ai-set__value')
   await expect(value).toHaveText('选择个性标签')
   expect(await value.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true)
 })
 
 test('every link of the login page is one that a crawler can read as a link', async ({ page }) => {
-  await page.goto(appUrl(ROUTES.login))
-  const login = visiblePage(page, ROUTES.login)
+  const login = await open(page, 'login')
   await expect(login.locator('a').first()).toBeVisible()
   // A link with neither an address nor a role is only a clickable text to anyone but a pointer user.
   const unreadable = await login.locator('a').evaluateAll((links) => links
@@ -226,8 +214,7 @@ test.describe('on a wide screen', () => {
   test.use({ viewport: { width: 1280, height: 800 } })
 
   test('the app is a column of phone width in the middle, with the login form above the fold', async ({ page }) => {
-    await page.goto(appUrl(ROUTES.login))
-    const login = visiblePage(page, ROUTES.login)
+    const login = await open(page, 'login')
     const button = login.getByRole('button', { name: /登\s*录/ })
     await expect(button).toBeVisible()
     const column = await login.boundingBox()
@@ -239,15 +226,14 @@ test.describe('on a wide screen', () => {
 })
 
 test('on a phone the app fills the width of the screen', async ({ page }) => {
-  await page.goto(appUrl(ROUTES.login))
-  const column = await visiblePage(page, ROUTES.login).boundingBox()
+  await page.goto(urlOf('login'))
+  const column = await shown(page, 'login').boundingBox()
   expect(column).toMatchObject({ x: 0, width: 390 })
 })
 
 test('a long press on the course poster with a finger keeps the "保存图片" sheet open after the lift', async ({ page }) => {
   await loginAs(page)
-  await page.goto(appUrl(ROUTES.course))
-  const poster = visiblePage(page, ROUTES.course).locator('img[data-test="poster"]')
+  const poster = (await open(page, 'course')).locator('img[data-test="poster"]')
   await expect(poster).toBeVisible()
   await poster.scrollIntoViewIfNeeded()
   const box = await poster.boundingBox()
@@ -265,8 +251,7 @@ test('a long press on the course poster with a finger keeps the "保存图片" s
 
 test('every chat style of the onboarding starts its text at the same x, with or without a position icon', async ({ page }) => {
   await loginAs(page, '13900000124')
-  await page.goto(appUrl(ROUTES.start))
-  const start = visiblePage(page, ROUTES.start)
+  const start = await open(page, 'start')
   await start.locator('[data-step="0"] [role="radio"]').first().click()
   const next = start.locator('[data-test="next"]')
   await next.click()
@@ -283,8 +268,7 @@ test.describe('on a sharp screen', () => {
 
   test('the labels of the style and intent chips sit in the middle of their chips', async ({ page }) => {
     await seedStorage(page, { isGuest: 'true', userInfo: '{}' })
-    await page.goto(appUrl(ROUTES.home))
-    const home = visiblePage(page, ROUTES.home)
+    const home = await open(page, 'home')
     await home.getByRole('tab', { name: '输入文字' }).click()
     await home.getByText('Pro高级功能').click()
     const chips = home.locator('.pro-features__tag:not(.is-active)')
@@ -299,12 +283,9 @@ test.describe('on a sharp screen', () => {
 
 test('the result popup keeps its buttons close below the last box', async ({ page }) => {
   await loginAs(page)
-  await page.goto(appUrl(ROUTES.home))
-  const home = visiblePage(page, ROUTES.home)
-  await home.getByRole('tab', { name: '输入文字' }).click()
-  await home.getByLabel('TA说的话').fill('周末有空一起看展吗')
-  await home.getByRole('button', { name: '点击生成' }).click()
-  const popup = home.locator('.custom-popup:visible')
+  const home = await open(page, 'home')
+  await generate(home, { mode: 'text', message: '周末有空一起看展吗' })
+  const popup = shownPopup(home)
   const button = popup.locator('[data-test="buttons"] button').first()
   await expect(button).toBeVisible()
   const last = popup.locator('.answer-section').last()
@@ -315,8 +296,7 @@ test('the result popup keeps its buttons close below the last box', async ({ pag
 
 test('a full feedback text scrolled to its end keeps clear of the "N/500" counter', async ({ page }) => {
   await loginAs(page)
-  await page.goto(appUrl(ROUTES.feedback))
-  const form = visiblePage(page, ROUTES.feedback)
+  const form = await open(page, 'feedback')
   const box = form.getByLabel('问题内容')
   await box.fill('这是一段很长的反馈内容，'.repeat(50).slice(0, 500))
   await box.evaluate((el) => { el.scrollTop = el.scrollHeight })
@@ -330,8 +310,7 @@ test('a full feedback text scrolled to its end keeps clear of the "N/500" counte
 
 test('the "注销失败" toast leaves the question of the deletion popup in sight', async ({ page }) => {
   await loginAs(page)
-  await page.goto(appUrl(ROUTES.mine))
-  const mine = visiblePage(page, ROUTES.mine)
+  const mine = await open(page, 'mine')
   await control('/user/logoff', '0', { msg: '注销失败' })
   await mine.locator('.profile-rows__row', { hasText: '注销账号' }).click()
   const question = page.getByText('你确定注销此账号吗？')

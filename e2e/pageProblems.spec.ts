@@ -1,9 +1,9 @@
-import { expect, test, type Page } from './helpers/test'
+import { expect, test, type Page, type PageProblem } from './helpers/test'
 import { appUrl } from './helpers/backend'
 
 // The watch itself: each way a page can go wrong unseen fails the test that lets it happen.
 
-const PROVOKE: [string, 'policy' | 'error', RegExp, (page: Page) => Promise<unknown>][] = [
+const PROVOKE: [string, PageProblem['kind'], RegExp, (page: Page) => Promise<unknown>][] = [
   ['a style written into the page', 'policy', /^style-src-elem refused inline/, (page) => page.evaluate(() => {
     const style = document.createElement('style')
     style.textContent = 'body { color: red }'
@@ -21,6 +21,10 @@ const PROVOKE: [string, 'policy' | 'error', RegExp, (page: Page) => Promise<unkn
   })],
   ['a rejection no one handles', 'error', /^nobody handled this$/, (page) => page.evaluate(() => {
     void Promise.reject(new Error('nobody handled this'))
+  })],
+  ['a warning of Vue', 'vue', /^A plugin must either be a function or an object with an "install" function\.$/, (page) => page.evaluate(() => {
+    const app = (document.querySelector('#app') as unknown as { __vue_app__: { use(plugin: unknown): void } }).__vue_app__
+    app.use(null)
   })],
 ]
 

@@ -1,29 +1,12 @@
-import { expect, test, type Locator, type Page } from './helpers/test'
-import { SMS_CODE, appUrl, backendLog, control, loginAs, readStorage, resetBackend } from './helpers/backend'
+import { expect, test, type Locator } from './helpers/test'
+import { ROUTES } from '../src/common/routes'
+import { backendLog, control, loginAs, readStorage, resetBackend } from './helpers/backend'
+import { atRoute, logInThroughThePage, shown, urlOf } from './helpers/app'
 
-const LOGIN = '#/pages/appLogin/appLogin'
-const HOME = '#/pages/index/index'
-const ONBOARDING = '#/pages/start/start'
-const PERSONA = '#/pages/ai/myAiSet'
-
-function visiblePage(page: Page, route: string): Locator {
-  return page.locator(`.rt-page[data-route="${route.slice(1)}"]`)
-}
 
 /** The onboarding step on screen, by its heading. */
 function step(onboarding: Locator, heading: string): Locator {
   return onboarding.locator('.start__step').filter({ has: onboarding.page().getByRole('heading', { name: heading }) })
-}
-
-async function signUp(page: Page, mobile: string): Promise<void> {
-  await page.goto(appUrl())
-  await expect(page).toHaveURL(new RegExp(`${LOGIN}$`))
-  const login = visiblePage(page, LOGIN)
-  await login.getByPlaceholder('请输入手机号').fill(mobile)
-  await login.getByRole('button', { name: '获取验证码' }).click()
-  await login.getByPlaceholder('请输入验证码').fill(SMS_CODE)
-  await login.getByText('我已阅读并同意').click()
-  await login.getByRole('button', { name: '登录', exact: true }).click()
 }
 
 test.beforeEach(async () => {
@@ -32,9 +15,9 @@ test.beforeEach(async () => {
 
 test('a new user goes through sex, age and chat style, then edits the persona from the home tab', async ({ page }, testInfo) => {
   test.setTimeout(60_000)
-  await signUp(page, '13955556666')
-  await expect(page).toHaveURL(new RegExp(`${ONBOARDING}$`), { timeout: 10_000 })
-  const onboarding = visiblePage(page, ONBOARDING)
+  await logInThroughThePage(page, '13955556666')
+  await expect(page).toHaveURL(atRoute('start'), { timeout: 10_000 })
+  const onboarding = shown(page, 'start')
 
   // A new record has no sex yet: GG stands chosen, the wheel at 25.
   const sexStep = step(onboarding, '选择你的性别')
@@ -67,8 +50,8 @@ test('a new user goes through sex, age and chat style, then edits the persona fr
   await page.screenshot({ path: testInfo.outputPath('onboarding-style.png'), animations: 'disabled' })
   await onboarding.getByRole('button', { name: '下一步' }).click()
 
-  await expect(page).toHaveURL(new RegExp(`${HOME}$`))
-  const home = visiblePage(page, HOME)
+  await expect(page).toHaveURL(atRoute('home'))
+  const home = shown(page, 'home')
   await expect(home.locator('[data-tag="character"]')).toHaveText('温柔知性')
   await expect(home.locator('[data-tag="sex"]')).toHaveText('女')
   await expect(home.locator('[data-tag="age"]')).toHaveText('27岁')
@@ -81,8 +64,8 @@ test('a new user goes through sex, age and chat style, then edits the persona fr
 
   // The persona page, from the header.
   await home.locator('.persona-header').click()
-  await expect(page).toHaveURL(new RegExp(`${PERSONA}\\?editOnffo=true$`))
-  const persona = visiblePage(page, PERSONA)
+  await expect(page).toHaveURL(new RegExp(`#${ROUTES.myAiSet}\\?editOnffo=true$`))
+  const persona = shown(page, 'myAiSet')
   await expect(persona.getByPlaceholder('请编辑昵称')).toHaveValue('用户6666')
   await expect(persona.getByRole('radio', { name: 'MM' })).toHaveAttribute('aria-checked', 'true')
   await expect(persona.locator('[data-test="age-row"]')).toContainText('27')
@@ -120,16 +103,16 @@ test('a new user goes through sex, age and chat style, then edits the persona fr
   expect(save.body).toEqual({ avatar: chosen, nickname: '阿泽', age: 27, sex: 2, mbti: 8, character: 12, is_wechat: 0 })
   await dialog.getByRole('button', { name: '确定' }).click()
 
-  await expect(page).toHaveURL(new RegExp(`${HOME}$`))
+  await expect(page).toHaveURL(atRoute('home'))
   await expect(home.locator('[data-tag="mbti"]')).toHaveText('ENFP:元气满满的快乐发动机')
   await expect(home.locator('[data-tag="character"]')).toHaveText('温柔知性')
   expect(JSON.parse((await readStorage(page, 'userInfo')) as string)).toMatchObject({ nickname: '阿泽', avatar: chosen, mbti: 8 })
 })
 
 test('the keyboard and scrolling cannot bring a step on screen that the onboarding is not on', async ({ page }, testInfo) => {
-  await signUp(page, '13955557777')
-  await expect(page).toHaveURL(new RegExp(`${ONBOARDING}$`), { timeout: 10_000 })
-  const onboarding = visiblePage(page, ONBOARDING)
+  await logInThroughThePage(page, '13955557777')
+  await expect(page).toHaveURL(atRoute('start'), { timeout: 10_000 })
+  const onboarding = shown(page, 'start')
   const pager = onboarding.locator('.start__pager')
   const sexStep = onboarding.locator('[data-step="0"]')
   const ageStep = onboarding.locator('[data-step="1"]')
@@ -165,8 +148,8 @@ test('the keyboard and scrolling cannot bring a step on screen that the onboardi
 test('the age wheel and the chat styles of the persona page, and a refused save that shows "提交失败"', async ({ page }, testInfo) => {
   await loginAs(page)
   await control('/user/designCharacters', '0', { msg: '昵称含有敏感词' })
-  await page.goto(appUrl('/pages/ai/myAiSet', { editOnffo: 'true' }))
-  const persona = visiblePage(page, PERSONA)
+  await page.goto(urlOf('myAiSet', { editOnffo: 'true' }))
+  const persona = shown(page, 'myAiSet')
   await expect(persona.getByPlaceholder('请编辑昵称')).toHaveValue('小鹿')
 
   // Another sex empties the chat style until one of that sex is confirmed.
@@ -200,6 +183,6 @@ test('the age wheel and the chat styles of the persona page, and a refused save 
   expect(save.body).toEqual({ avatar: expect.stringMatching(/\/static\/avatar\/a3\.svg$/), nickname: '小鹿', age: '20', sex: '2', mbti: 2, character: 13, is_wechat: 0 })
   await dialog.getByRole('button', { name: '确定' }).click()
   await expect(dialog).toBeHidden()
-  await expect(page).toHaveURL(new RegExp(`${PERSONA}\\?editOnffo=true$`))
+  await expect(page).toHaveURL(new RegExp(`#${ROUTES.myAiSet}\\?editOnffo=true$`))
   await expect(persona.locator('[data-test="style-row"]')).toContainText('御姐范儿')
 })

@@ -2,12 +2,9 @@ import { expect, test, type Locator, type Page } from './helpers/test'
 import { guestUserRecord } from '../src/common/guestUser'
 import { ROUTES } from '../src/common/routes'
 import {
-  RETURNING_USER, SMS_CODE, API_URL, appUrl, backendLog, control, loginAs, readStorage, resetBackend, samplePng, seedStorage,
+  RETURNING_USER, API_URL, backendLog, control, loginAs, readStorage, resetBackend, samplePng, seedStorage,
 } from './helpers/backend'
-
-function shown(page: Page, route: string): Locator {
-  return page.locator(`.rt-page[data-route="${route}"]`)
-}
+import { generate, logInThroughThePage, open, shown, urlOf, type RouteName } from './helpers/app'
 
 /**
  * Counts every time the runtime's own tab bar is still in the page when the browser could draw it: a
@@ -28,7 +25,7 @@ async function runtimeTabBarSeen(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { __runtimeTabBarSeen: number }).__runtimeTabBarSeen)
 }
 
-async function expectCustomTabBar(page: Page, route: string, selectedLabel: string): Promise<void> {
+async function expectCustomTabBar(page: Page, route: RouteName, selectedLabel: string): Promise<void> {
   const tabPage = shown(page, route)
   await expect(tabPage).toBeVisible()
   const bar = tabPage.locator('.custom-tab-bar')
@@ -39,20 +36,9 @@ async function expectCustomTabBar(page: Page, route: string, selectedLabel: stri
 }
 
 /** Opens the app afresh at a route (a plain change of the address's hash would not start the app again). */
-async function startAt(page: Page, route: string, query: Record<string, string> = {}): Promise<void> {
+async function startAt(page: Page, route: RouteName, query: Record<string, string> = {}): Promise<void> {
   await page.goto('about:blank')
-  await page.goto(appUrl(route, query))
-}
-
-async function logInThroughTheLoginPage(page: Page): Promise<void> {
-  const login = shown(page, ROUTES.login)
-  await expect(login).toBeVisible()
-  await login.getByPlaceholder('请输入手机号').fill(RETURNING_USER)
-  await login.getByRole('button', { name: '获取验证码' }).click()
-  await login.getByPlaceholder('请输入验证码').fill(SMS_CODE)
-  await login.getByText('我已阅读并同意').click()
-  await login.getByRole('button', { name: '登录', exact: true }).click()
-  await expect(shown(page, ROUTES.home)).toBeVisible()
+  await page.goto(urlOf(route, query))
 }
 
 test.beforeEach(async () => {
@@ -64,33 +50,32 @@ test('both tab pages draw the app tab bar however they are reached, and the runt
   await loginAs(page)
 
   // A fresh start at the profile tab's address.
-  await page.goto(appUrl(ROUTES.mine))
-  await expectCustomTabBar(page, ROUTES.mine, '我的')
+  await page.goto(urlOf('mine'))
+  await expectCustomTabBar(page, 'mine', '我的')
 
   // A tap on the home item, and back with a tap on the profile item.
-  await shown(page, ROUTES.mine).locator('.custom-tab-bar').getByText('首页').click()
-  await expectCustomTabBar(page, ROUTES.home, '首页')
-  await shown(page, ROUTES.home).locator('.custom-tab-bar').getByText('我的').click()
-  await expectCustomTabBar(page, ROUTES.mine, '我的')
+  await shown(page, 'mine').locator('.custom-tab-bar').getByText('首页').click()
+  await expectCustomTabBar(page, 'home', '首页')
+  await shown(page, 'home').locator('.custom-tab-bar').getByText('我的').click()
+  await expectCustomTabBar(page, 'mine', '我的')
 
   // A switch-tab from a pushed page: the account deletion switches to the home tab.
-  await shown(page, ROUTES.mine).getByText('注销账号').click()
+  await shown(page, 'mine').getByText('注销账号').click()
   await expect(page.locator('.delete-account')).toContainText('你确定注销此账号吗？')
   await page.screenshot({ path: testInfo.outputPath('delete-account.png'), animations: 'disabled' })
   await page.locator('.delete-account').getByRole('button', { name: '确定' }).click()
   await expect(page.locator('.van-toast').getByText('注销成功')).toBeVisible()
-  await expectCustomTabBar(page, ROUTES.home, '首页')
+  await expectCustomTabBar(page, 'home', '首页')
 
   // A fresh start at the home tab's address.
-  await startAt(page, ROUTES.home)
-  await expectCustomTabBar(page, ROUTES.home, '首页')
+  await startAt(page, 'home')
+  await expectCustomTabBar(page, 'home', '首页')
 })
 
 test('a user changes nickname and avatar, logs out to the guest header, meets the login checks and logs in again', async ({ page }, testInfo) => {
   test.setTimeout(60_000)
   const { token } = await loginAs(page)
-  await page.goto(appUrl(ROUTES.mine))
-  const mine = shown(page, ROUTES.mine)
+  const mine = await open(page, 'mine')
   await expect(mine.locator('[data-test="nickname"]')).toHaveText('小鹿')
   await expect(mine.getByText('退出登录')).toBeVisible()
   await page.screenshot({ path: testInfo.outputPath('mine.png'), animations: 'disabled' })
@@ -127,11 +112,11 @@ test('a user changes nickname and avatar, logs out to the guest header, meets th
   await mine.getByText('退出登录').click()
   await expect(modal).toContainText('确定要退出登录吗？')
   await modal.getByRole('button', { name: '确认' }).click()
-  await expect(shown(page, ROUTES.home)).toBeVisible()
+  await expect(shown(page, 'home')).toBeVisible()
   expect(await readStorage(page, 'token')).toBeUndefined()
   expect(await readStorage(page, 'isGuest')).toBe('true')
   expect(JSON.parse(String(await readStorage(page, 'userInfo')))).toEqual(guestUserRecord)
-  await shown(page, ROUTES.home).locator('.custom-tab-bar').getByText('我的').click()
+  await shown(page, 'home').locator('.custom-tab-bar').getByText('我的').click()
   await expect(mine.getByText('点击登录')).toBeVisible()
   await expect(mine.getByText('退出登录')).toHaveCount(0)
   await expect(mine.getByText('注销账号')).toHaveCount(0)
@@ -143,18 +128,20 @@ test('a user changes nickname and avatar, logs out to the guest header, meets th
   await expect(guard).toContainText('需要登录')
   await guard.getByRole('button', { name: '取消' }).click()
   await expect(mine).toBeVisible()
-  await expect(page.locator(`[data-route="${ROUTES.feedback}"]`)).toHaveCount(0)
+  await expect(shown(page, 'feedback')).toHaveCount(0)
 
   // "邀请好友" asks to log in and opens the login page.
   await mine.getByText('邀请好友').click()
   await expect(page.locator('.van-toast').getByText('请先登录')).toBeVisible()
-  await logInThroughTheLoginPage(page)
+  await expect(shown(page, 'login')).toBeVisible()
+  await logInThroughThePage(page, RETURNING_USER, { fromStart: false })
+  await expect(shown(page, 'home')).toBeVisible()
 
   // Logged in again: a feedback and a three-star rating.
-  await shown(page, ROUTES.home).locator('.custom-tab-bar').getByText('我的').click()
+  await shown(page, 'home').locator('.custom-tab-bar').getByText('我的').click()
   await expect(mine.locator('[data-test="nickname"]')).toHaveText('小鹿同学')
   await mine.getByText('问题反馈').click()
-  const feedback = shown(page, ROUTES.feedback)
+  const feedback = shown(page, 'feedback')
   await expect(feedback.getByText('请填写问题类型')).toBeVisible()
   await feedback.getByPlaceholder('请输入你要写的问题内容~').fill('截图识别偶尔会慢')
   await page.screenshot({ path: testInfo.outputPath('feedback.png'), animations: 'disabled' })
@@ -165,7 +152,7 @@ test('a user changes nickname and avatar, logs out to the guest header, meets th
   expect((await backendLog({ path: '/user/addFeedback', method: 'POST' }))[0].body).toEqual({ content: '截图识别偶尔会慢', is_wechat: 0 })
 
   await mine.getByText('应用评价').click()
-  const rate = shown(page, ROUTES.rate)
+  const rate = shown(page, 'rate')
   await expect(rate.getByRole('radio')).toHaveCount(5)
   await rate.getByRole('radio').nth(2).click()
   await expect(rate.locator('[role="radio"][aria-checked="true"]')).toHaveCount(3)
@@ -180,11 +167,10 @@ test('a user changes nickname and avatar, logs out to the guest header, meets th
 
 test('the user notice, the report guide and the privacy policy open from the profile tab', async ({ page }, testInfo) => {
   await loginAs(page)
-  await page.goto(appUrl(ROUTES.mine))
-  const mine = shown(page, ROUTES.mine)
+  const mine = await open(page, 'mine')
 
   await mine.getByText('用户须知').click()
-  const notice = shown(page, ROUTES.instructions)
+  const notice = shown(page, 'instructions')
   await expect(notice.locator('.rt-navbar__title')).toHaveText('用户须知')
   await expect(notice.locator('.rich-document')).toContainText('1. 请勿上传含有他人隐私或违法内容的截图。')
   // The document's own first line, its title, stands in the bar only.
@@ -194,13 +180,13 @@ test('the user notice, the report guide and the privacy policy open from the pro
   await expect(mine).toBeVisible()
 
   await mine.getByText('举报指南').click()
-  const report = shown(page, ROUTES.report)
+  const report = shown(page, 'report')
   await expect(report.locator('.rich-document')).toContainText('3 个工作日内处理并回复')
   await page.screenshot({ path: testInfo.outputPath('report.png'), animations: 'disabled' })
   await report.getByRole('button', { name: '确定' }).click()
 
   await mine.getByText('隐私协议').click()
-  const web = shown(page, ROUTES.webview)
+  const web = shown(page, 'webview')
   await expect(web.locator('.rt-navbar__title')).toHaveText('web')
   const frame = web.locator('iframe')
   await expect(frame).toHaveAttribute('sandbox', 'allow-scripts')
@@ -230,7 +216,7 @@ test('the user notice, the report guide and the privacy policy open from the pro
 
   // A second opening carries a new time item and nothing else changes.
   await mine.getByText('隐私协议').click()
-  const again = String(await shown(page, ROUTES.webview).locator('iframe').getAttribute('src'))
+  const again = String(await shown(page, 'webview').locator('iframe').getAttribute('src'))
   expect(again).not.toBe(src)
   expect(again.replace(/&\d+$/, '')).toBe(src.replace(/&\d+$/, ''))
 })
@@ -252,8 +238,7 @@ test('a back-end document carrying a script or an onerror handler is shown witho
       },
     }),
   }))
-  await page.goto(appUrl(ROUTES.instructions))
-  const notice = shown(page, ROUTES.instructions)
+  const notice = await open(page, 'instructions')
   await expect(notice.locator('.rich-document')).toContainText('第二段')
   await notice.getByText('链接文字').click()
   await page.waitForTimeout(300)
@@ -275,33 +260,32 @@ test('a back-end document keeps its own characters, table cells, pictures and li
     contentType: 'application/json',
     body: JSON.stringify({ code: 1, msg: '获取成功', data: documents }),
   }))
-  await page.goto(appUrl(ROUTES.instructions))
-  const notice = shown(page, ROUTES.instructions).locator('.rich-document')
+  const notice = (await open(page, 'instructions')).locator('.rich-document')
   await expect(notice).toContainText('计算 3*4*5=60，*工作日*内回复')
   const lines = (await notice.innerText()).split('\n').filter((line) => line.trim() !== '')
   expect(lines).toEqual(['须知', '计算 3*4*5=60，*工作日*内回复', '项目 | 说明', '截图 | 不超过10MB', '见下图：举报入口截图', '或访问举报入口（https://example.com/report）'])
   await expect(notice.locator('em, a, img, table')).toHaveCount(0)
   await page.screenshot({ path: testInfo.outputPath('document-text.png'), animations: 'disabled' })
 
-  await page.goto(appUrl(ROUTES.report))
-  await expect(shown(page, ROUTES.report).locator('.rich-document strong')).toHaveText('深处的文字')
+  await page.goto(urlOf('report'))
+  await expect(shown(page, 'report').locator('.rich-document strong')).toHaveText('深处的文字')
 })
 
 test('the web page takes a title of its own, and the agreement and course pages draw', async ({ page }, testInfo) => {
   await seedStorage(page, { isGuest: 'true', userInfo: JSON.stringify(guestUserRecord) })
-  await page.goto(appUrl(ROUTES.webview, { pageType: 'yonghu', title: '用户协议' }))
-  const web = shown(page, ROUTES.webview)
+  await page.goto(urlOf('webview', { pageType: 'yonghu', title: '用户协议' }))
+  const web = shown(page, 'webview')
   await expect(web.locator('.rt-navbar__title')).toHaveText('用户协议')
   await expect(web.locator('iframe').contentFrame().locator('h1')).toHaveText('用户协议')
 
-  await startAt(page, ROUTES.privacy)
-  const privacy = shown(page, ROUTES.privacy)
+  await startAt(page, 'privacy')
+  const privacy = shown(page, 'privacy')
   await expect(privacy.locator('.rt-navbar__title')).toHaveText('用户协议 及 隐私政策')
   await expect(privacy).toContainText('七、服务的变更与中断')
   await page.screenshot({ path: testInfo.outputPath('privacy.png'), animations: 'disabled' })
 
-  await startAt(page, ROUTES.course)
-  const course = shown(page, ROUTES.course)
+  await startAt(page, 'course')
+  const course = shown(page, 'course')
   await expect(course.locator('.course__title')).toHaveText('恋爱沟通进阶课')
   await expect(course.locator('[data-test="qrcode"]')).toHaveAttribute('src', /\/static\/course\/qrcode\.png$/)
   await page.screenshot({ path: testInfo.outputPath('course.png'), animations: 'disabled' })
@@ -309,52 +293,70 @@ test('the web page takes a title of its own, and the agreement and course pages 
   await page.screenshot({ path: testInfo.outputPath('course-poster.png'), animations: 'disabled' })
   // Opened straight by its address, its arrow leads to the home tab, where the page is reached from.
   await course.getByRole('button', { name: '返回' }).click()
-  await expect(shown(page, ROUTES.home).locator('.custom-tab-bar')).toBeVisible()
+  await expect(shown(page, 'home').locator('.custom-tab-bar')).toBeVisible()
   await expect(course).toHaveCount(0)
 })
 
-test('the course page the back end names keeps a back arrow that returns to the home tab', async ({ page }, testInfo) => {
-  await loginAs(page)
-  await control('/user/chat4', '1011', { url: ROUTES.course, msg: '先看看课程吧' })
-  await page.goto(appUrl(ROUTES.home))
-  const home = shown(page, ROUTES.home)
-  await home.getByRole('tab', { name: '输入文字' }).click()
-  await home.getByLabel('TA说的话').fill('周末有空吗')
-  await home.getByRole('button', { name: '点击生成' }).click()
-  const course = shown(page, ROUTES.course)
-  await expect(course.locator('.course__title')).toHaveText('恋爱沟通进阶课')
-  await page.screenshot({ path: testInfo.outputPath('course-pushed.png'), animations: 'disabled' })
-  await course.getByRole('button', { name: '返回' }).click()
-  await expect(home).toBeVisible()
-  await expect(page.locator(`[data-route="${ROUTES.course}"]`)).toHaveCount(0)
-})
+// A generation answered with a page to open instead (code 1011): the page opens over the home tab, and
+// its own control leads back there.
+const NAMED_PAGES: {
+  name: string
+  route: RouteName
+  url: string
+  msg: string
+  screenshot: string
+  looks: (opened: Locator) => Promise<void>
+  leave: (opened: Locator) => Locator
+}[] = [
+  {
+    name: 'the course page the back end names keeps a back arrow that returns to the home tab',
+    route: 'course',
+    url: ROUTES.course,
+    msg: '先看看课程吧',
+    screenshot: 'course-pushed.png',
+    looks: async (opened) => {
+      await expect(opened.locator('.course__title')).toHaveText('恋爱沟通进阶课')
+    },
+    leave: (opened) => opened.getByRole('button', { name: '返回' }),
+  },
+  {
+    name: 'a page the back end names opens the guide, whose "确定" goes back whatever its toType',
+    route: 'guide',
+    url: `${ROUTES.guide}?toType=Xd`,
+    msg: '先看看新手指南吧',
+    screenshot: 'guide.png',
+    looks: async (opened) => {
+      await expect(opened.locator('.rt-navbar__title')).toHaveText('新手指南')
+      await expect(opened.locator('.rich-document')).toContainText('第三步：')
+    },
+    leave: (opened) => opened.getByRole('button', { name: '确定' }),
+  },
+]
 
-test('a page the back end names opens the guide, whose "确定" goes back whatever its toType', async ({ page }, testInfo) => {
-  await loginAs(page)
-  await control('/user/chat4', '1011', { url: `${ROUTES.guide}?toType=Xd`, msg: '先看看新手指南吧' })
-  await page.goto(appUrl(ROUTES.home))
-  const home = shown(page, ROUTES.home)
-  await home.getByRole('tab', { name: '输入文字' }).click()
-  await home.getByLabel('TA说的话').fill('周末有空吗')
-  await home.getByRole('button', { name: '点击生成' }).click()
-  const guide = shown(page, ROUTES.guide)
-  await expect(guide.locator('.rt-navbar__title')).toHaveText('新手指南')
-  await expect(guide.locator('.rich-document')).toContainText('第三步：')
-  await page.screenshot({ path: testInfo.outputPath('guide.png'), animations: 'disabled' })
-  await guide.getByRole('button', { name: '确定' }).click()
-  await expect(home).toBeVisible()
-  await expect(page.locator(`[data-route="${ROUTES.guide}"]`)).toHaveCount(0)
-})
+for (const { name, route, url, msg, screenshot, looks, leave } of NAMED_PAGES) {
+  test(name, async ({ page }, testInfo) => {
+    await loginAs(page)
+    await control('/user/chat4', '1011', { url, msg })
+    const home = await open(page, 'home')
+    await generate(home, { mode: 'text', message: '周末有空吗' })
+    const opened = shown(page, route)
+    await looks(opened)
+    await page.screenshot({ path: testInfo.outputPath(screenshot), animations: 'disabled' })
+    await leave(opened).click()
+    await expect(home).toBeVisible()
+    await expect(shown(page, route)).toHaveCount(0)
+  })
+}
 
 test('offline with a login stored, the profile tab shows the stored record and the logged-in rows, and loads again once the network is back', async ({ page, context }, testInfo) => {
   const { token } = await loginAs(page)
-  await page.goto(appUrl(ROUTES.home))
-  await expect(shown(page, ROUTES.home).locator('.custom-tab-bar')).toBeVisible()
+  await page.goto(urlOf('home'))
+  await expect(shown(page, 'home').locator('.custom-tab-bar')).toBeVisible()
   // Let the tab pages' code load ahead, so that the tab opens offline.
   await page.waitForLoadState('networkidle')
   await context.setOffline(true)
-  await shown(page, ROUTES.home).locator('.custom-tab-bar').getByText('我的').click()
-  const mine = shown(page, ROUTES.mine)
+  await shown(page, 'home').locator('.custom-tab-bar').getByText('我的').click()
+  const mine = shown(page, 'mine')
   await expect(mine.locator('[data-test="nickname"]')).toHaveText('小鹿')
   await expect(mine.getByText('退出登录')).toBeVisible()
   await expect(mine.getByText('注销账号')).toBeVisible()
@@ -367,7 +369,7 @@ test('offline with a login stored, the profile tab shows the stored record and t
   })
   await context.setOffline(false)
   await mine.locator('.custom-tab-bar').getByText('首页').click()
-  await expect(shown(page, ROUTES.home)).toBeVisible()
-  await shown(page, ROUTES.home).locator('.custom-tab-bar').getByText('我的').click()
+  await expect(shown(page, 'home')).toBeVisible()
+  await shown(page, 'home').locator('.custom-tab-bar').getByText('我的').click()
   await expect(mine.locator('[data-test="nickname"]')).toHaveText('小鹿同学')
 })

@@ -1,20 +1,12 @@
 // Faults a user meets on a bad day: a slow or dead back end, impatient taps, a phone whose storage is full.
 import { expect, test, type Locator, type Page } from './helpers/test'
 import {
-  RETURNING_USER, SMS_CODE, appUrl, backendLog, control, loginAs, readStorage, resetBackend, samplePng,
+  RETURNING_USER, SMS_CODE, backendLog, control, loginAs, readStorage, resetBackend, samplePng,
 } from './helpers/backend'
-
-const LOGIN = '/pages/appLogin/appLogin'
-const HOME = '/pages/index/index'
-const MINE = '/pages/mine/index'
-
-function loginPage(page: Page): Locator {
-  return page.locator(`.rt-page[data-route="${LOGIN}"]`)
-}
+import { atRoute, generate, open, shown, tapRepeatedly } from './helpers/app'
 
 async function openLogin(page: Page): Promise<Locator> {
-  await page.goto(appUrl(LOGIN))
-  const login = loginPage(page)
+  const login = await open(page, 'login')
   await expect(login.getByPlaceholder('请输入手机号')).toBeVisible()
   return login
 }
@@ -32,13 +24,6 @@ async function fillLogin(login: Locator, mobile = RETURNING_USER): Promise<void>
 async function fillAgreement(login: Locator): Promise<void> {
   await login.getByText('我已阅读并同意').click()
   await expect(login.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')
-}
-
-/** Taps as fast as a nervous thumb: the clicks are dispatched in one go inside the page. */
-async function tapRepeatedly(target: Locator, times: number): Promise<void> {
-  await target.evaluate((el: HTMLElement, n: number) => {
-    for (let i = 0; i < n; i++) el.click()
-  }, times)
 }
 
 function toast(page: Page): Locator {
@@ -77,7 +62,7 @@ test('ten taps on "登录" while the first login is unanswered send one login an
   await expect(toast(page)).toContainText('登录成功', { timeout: 5000 })
   // Before the home tab asks for its own copy of the user record.
   expect(await backendLog({ path: '/user/userInfo' })).toHaveLength(1)
-  await expect(page).toHaveURL(new RegExp(`#${HOME}$`), { timeout: 5000 })
+  await expect(page).toHaveURL(atRoute('home'), { timeout: 5000 })
   expect(await backendLog({ path: '/login/mobileLogin' })).toHaveLength(1)
   // The confusing refusal of a second login with a used code never shows.
   await expect(page.getByText('请先获取验证码')).toHaveCount(0)
@@ -93,12 +78,12 @@ test('a user record that fails right after the login is reported, and a second t
   await expect(toast(page)).toContainText('服务繁忙，请稍后再试')
   await expect(button).toHaveAttribute('aria-busy', 'false')
   await page.waitForTimeout(2000)
-  await expect(page).toHaveURL(new RegExp(`#${LOGIN}$`))
+  await expect(page).toHaveURL(atRoute('login'))
 
   await control('/user/userInfo', 'ok')
   await button.click()
   await expect(toast(page)).toContainText('登录成功')
-  await expect(page).toHaveURL(new RegExp(`#${HOME}$`), { timeout: 5000 })
+  await expect(page).toHaveURL(atRoute('home'), { timeout: 5000 })
   // The code was used once; the second tap went on from the accepted login.
   expect(await backendLog({ path: '/login/mobileLogin' })).toHaveLength(1)
   expect(typeof (await readStorage(page, 'token'))).toBe('string')
@@ -126,12 +111,12 @@ test('with storage that refuses writes the login fails with a clear message inst
   await expect(toast(page)).toContainText('无法保存登录信息，请检查手机存储空间后重新点击登录')
   await page.screenshot({ path: testInfo.outputPath('storage-full.png') })
   await page.waitForTimeout(2000)
-  await expect(page).toHaveURL(new RegExp(`#${LOGIN}$`))
+  await expect(page).toHaveURL(atRoute('login'))
   expect(await readStorage(page, 'token')).toBeUndefined()
 
   // After a reload nothing pretends to be logged in.
   await page.reload()
-  await expect(loginPage(page).getByPlaceholder('请输入手机号')).toBeVisible()
+  await expect(shown(page, 'login').getByPlaceholder('请输入手机号')).toBeVisible()
   expect(await readStorage(page, 'token')).toBeUndefined()
 })
 
@@ -153,13 +138,10 @@ test.describe('a failure without a reply shows the app\'s own text', () => {
 
   test('a screenshot upload that gets no reply says "上传失败"', async ({ page }) => {
     await loginAs(page)
-    await page.goto(appUrl(HOME))
-    const home = page.locator(`.rt-page[data-route="${HOME}"]`)
+    const home = await open(page, 'home')
     await expect(home.getByText('聊天截图')).toBeVisible()
     await page.route('**/api/user/upload', (route) => route.abort('failed'))
-    const chooser = page.waitForEvent('filechooser')
-    await home.getByText('聊天截图').click()
-    await (await chooser).setFiles(samplePng())
+    await generate(home, { mode: 'screenshot' })
     await expect(toast(page)).toHaveText('上传失败')
     await expect(page.getByText(/Failed to fetch|uploadFile:fail/)).toHaveCount(0)
     expect(await backendLog({ path: '/user/chat4' })).toEqual([])
@@ -167,8 +149,7 @@ test.describe('a failure without a reply shows the app\'s own text', () => {
 
   test('an avatar upload that gets no reply says "上传失败"', async ({ page }) => {
     await loginAs(page)
-    await page.goto(appUrl(MINE))
-    const mine = page.locator(`.rt-page[data-route="${MINE}"]`)
+    const mine = await open(page, 'mine')
     await mine.locator('[data-test="nickname"]').click()
     const popup = page.locator('.profile-edit')
     const before = await popup.locator('.profile-edit__picture').getAttribute('src')
@@ -208,19 +189,15 @@ test.describe('what the console keeps', () => {
     const login = await openLogin(page)
     await fillLogin(login)
     await login.getByRole('button', { name: '登录', exact: true }).click()
-    await expect(page).toHaveURL(new RegExp(`#${HOME}$`), { timeout: 10_000 })
-    const home = page.locator(`.rt-page[data-route="${HOME}"]`)
+    await expect(page).toHaveURL(atRoute('home'), { timeout: 10_000 })
+    const home = shown(page, 'home')
 
     // Pasted text, then a screenshot: both roads of a generation, each with the position.
-    await home.getByRole('tab', { name: '输入文字' }).click()
-    await home.getByLabel('TA说的话').fill(PASTED)
-    await home.getByRole('button', { name: '点击生成' }).click()
+    await generate(home, { mode: 'text', message: PASTED })
     await expect(home.locator('.answer-section').first()).toBeVisible()
     await home.locator('[data-test="close"]').first().click()
     await home.getByRole('tab', { name: '上传截图' }).click()
-    const chooser = page.waitForEvent('filechooser')
-    await home.getByText('聊天截图').click()
-    await (await chooser).setFiles(samplePng())
+    await generate(home, { mode: 'screenshot' })
     await expect.poll(async () => (await backendLog({ path: '/user/chat4', method: 'POST' })).length).toBe(2)
     await expect(home.locator('.answer-section').first()).toBeVisible()
 
@@ -257,15 +234,12 @@ test('a picture over 10 MB is refused before it is decoded, re-encoded or sent',
     }
   })
   await loginAs(page)
-  await page.goto(appUrl(HOME))
-  const home = page.locator(`.rt-page[data-route="${HOME}"]`)
+  const home = await open(page, 'home')
   await expect(home.getByText('聊天截图')).toBeVisible()
 
   // A JPEG's first bytes and then 11 MB: a picture by its content, too large by its size.
   const buffer = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(11 * 1024 * 1024, 7)])
-  const chooser = page.waitForEvent('filechooser')
-  await home.getByText('聊天截图').click()
-  await (await chooser).setFiles({ name: 'big.jpg', mimeType: 'image/jpeg', buffer })
+  await generate(home, { mode: 'screenshot', file: { name: 'big.jpg', mimeType: 'image/jpeg', buffer } })
 
   await expect(toast(page)).toContainText('图片大小不能超过10MB')
   expect(await page.evaluate(() => (window as unknown as { __pictureWork: unknown }).__pictureWork)).toEqual({ decoded: 0, encoded: 0 })
@@ -273,9 +247,7 @@ test('a picture over 10 MB is refused before it is decoded, re-encoded or sent',
   expect(await backendLog({ path: '/user/chat4' })).toEqual([])
 
   // A picture under the limit still goes the whole way, through the counted decode and encode.
-  const again = page.waitForEvent('filechooser')
-  await home.getByText('聊天截图').click()
-  await (await again).setFiles(samplePng())
+  await generate(home, { mode: 'screenshot' })
   await expect.poll(async () => (await backendLog({ path: '/user/upload' })).length).toBe(1)
   expect(await page.evaluate(() => (window as unknown as { __pictureWork: { decoded: number } }).__pictureWork.decoded)).toBe(1)
 })
@@ -315,8 +287,8 @@ test.describe('the built app under its Content-Security-Policy', () => {
     await page.locator('.van-dialog').getByRole('button').last().click()
     await fillAgreement(login)
     await login.getByRole('button', { name: '登录', exact: true }).click()
-    await expect(page).toHaveURL(new RegExp(`#${HOME}$`), { timeout: 10_000 })
-    const home = page.locator(`.rt-page[data-route="${HOME}"]`)
+    await expect(page).toHaveURL(atRoute('home'), { timeout: 10_000 })
+    const home = shown(page, 'home')
     await expect(home.getByText('聊天截图')).toBeVisible()
 
     await home.getByRole('tab', { name: '输入文字' }).click()
@@ -327,9 +299,7 @@ test.describe('the built app under its Content-Security-Policy', () => {
     await home.locator('[data-test="close"]').first().click()
 
     await home.getByRole('tab', { name: '上传截图' }).click()
-    const chooser = page.waitForEvent('filechooser')
-    await home.getByText('聊天截图').click()
-    await (await chooser).setFiles(samplePng())
+    await generate(home, { mode: 'screenshot' })
     await expect.poll(async () => (await backendLog({ path: '/user/chat4', method: 'POST' })).length).toBe(2)
     await expect(home.locator('.answer-section').first()).toBeVisible()
     await home.locator('.answer-section__copy').first().click()

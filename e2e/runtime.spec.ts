@@ -7,6 +7,7 @@ import path from 'node:path'
 import { guestUserRecord } from '../src/common/guestUser'
 import { API_URL, APP_URL, appUrl, backendLog, loginAs, readStorage, resetBackend, seedStorage } from './helpers/backend'
 import { ROUTES } from '../src/common/routes'
+import { atRoute, open, shown, urlOf } from './helpers/app'
 
 test.beforeEach(async () => {
   await resetBackend()
@@ -27,27 +28,27 @@ function watchFaults(page: Page): string[] {
 
 test('boots on the entry page and marks the first render', async ({ page }) => {
   await page.goto(APP_URL)
-  await expect(page.locator('[data-route="/pages/loading/loading"]')).toBeVisible()
+  await expect(shown(page, 'loading')).toBeVisible()
   expect(new URL(page.url()).hash).toBe('#/pages/loading/loading')
   const marks = await page.evaluate(() => performance.getEntriesByName('app:first-render').length)
   expect(marks).toBe(1)
   // The entry page draws its own header: no navigation bar of the runtime.
   await expect(page.locator('.rt-navbar')).toHaveCount(0)
   // The start-up picture on the white of the picture itself, edge to edge.
-  const layer = page.locator('[data-route="/pages/loading/loading"] .loading-page')
+  const layer = shown(page, 'loading').locator('.loading-page')
   await expect(layer).toHaveCSS('background-color', 'rgb(255, 255, 255)')
   expect(await layer.boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 })
   await page.screenshot({ path: '/tmp/runtime-loading-page.png' })
 })
 
 test('opens a route straight from the address, and the entry page for an unknown one', async ({ page }) => {
-  await page.goto(appUrl(ROUTES.instructions))
-  await expect(page.locator('[data-route="/pages/mine/instructions"] .rt-navbar')).toHaveText('用户须知')
+  await page.goto(urlOf('instructions'))
+  await expect(shown(page, 'instructions').locator('.rt-navbar')).toHaveText('用户须知')
 
   // A fresh load: a change of the hash alone would not start the app again.
   await page.goto('about:blank')
   await page.goto(appUrl('/pages/no/such'))
-  await expect(page.locator('[data-route="/pages/loading/loading"]')).toBeVisible()
+  await expect(shown(page, 'loading')).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/loading\/loading$/)
 })
 
@@ -56,8 +57,8 @@ test('keeps the address on the top page, and history back on the first page leav
   await page.goto(APP_URL)
   // Without a stored token the entry page re-launches the login page after its start delay.
   await expect(page).toHaveURL(/#\/pages\/appLogin\/appLogin$/, { timeout: 10_000 })
-  await expect(page.locator('[data-route="/pages/appLogin/appLogin"]')).toBeVisible()
-  await expect(page.locator('[data-route="/pages/loading/loading"]')).toHaveCount(0)
+  await expect(shown(page, 'login')).toBeVisible()
+  await expect(shown(page, 'loading')).toHaveCount(0)
 
   // Nothing lies below the login page: back goes to where the person was, not into the loading page.
   await page.goBack()
@@ -67,8 +68,7 @@ test('keeps the address on the top page, and history back on the first page leav
 
 test('a history back while a modal is up closes it as its cancel, and the page under it stays', async ({ page }) => {
   await seedStorage(page, { isGuest: 'true', userInfo: JSON.stringify(guestUserRecord) })
-  await page.goto(appUrl(ROUTES.home))
-  const home = page.locator('[data-route="/pages/index/index"]')
+  const home = await open(page, 'home')
   await home.getByText('聊天截图').click()
   const dialog = page.locator('.van-dialog')
   await expect(dialog).toContainText('您还未登录！登录后可操作！')
@@ -89,10 +89,9 @@ test('a history back while a modal is up closes it as its cancel, and the page u
 test('a history back while a modal is up on a page closes only the modal', async ({ page }) => {
   // A new account has no sex yet, so the persona page asks for it before the chat styles.
   await loginAs(page, '13966667777')
-  await page.goto(appUrl(ROUTES.home))
-  const home = page.locator(`[data-route="${ROUTES.home}"]`)
+  const home = await open(page, 'home')
   await home.getByRole('button', { name: '专属人设调整' }).click()
-  const persona = page.locator('[data-route="/pages/ai/myAiSet"]')
+  const persona = shown(page, 'myAiSet')
   await persona.locator('[data-test="style-row"]').click()
   const dialog = page.locator('.van-dialog')
   await expect(dialog).toContainText('请先选择性别')
@@ -106,13 +105,12 @@ test('a history back while a modal is up on a page closes only the modal', async
   await page.goBack()
   await expect(persona).toHaveCount(0)
   await expect(home.locator('.custom-tab-bar')).toBeVisible()
-  await expect(page).toHaveURL(new RegExp(`#${ROUTES.home}$`))
+  await expect(page).toHaveURL(atRoute('home'))
 })
 
 test('an address followed or typed in the app\'s own tab opens that page over the current one', async ({ page }) => {
   await loginAs(page)
-  await page.goto(appUrl(ROUTES.home))
-  const home = page.locator(`[data-route="${ROUTES.home}"]`)
+  const home = await open(page, 'home')
   await expect(home.locator('.custom-tab-bar')).toBeVisible()
 
   // A link in the tab, followed as the browser follows it.
@@ -124,7 +122,7 @@ test('an address followed or typed in the app\'s own tab opens that page over th
     link.click()
     link.remove()
   }, `#${ROUTES.inviteShare}?code=VL1`)
-  const share = page.locator(`[data-route="${ROUTES.inviteShare}"]`)
+  const share = shown(page, 'inviteShare')
   await expect(share.getByText('邀请统计')).toBeVisible()
   // The code reached the page: it asked the back end about it.
   await expect.poll(async () => (await backendLog({ path: /invite/ })).some((r) => JSON.stringify(r).includes('VL1'))).toBe(true)
@@ -133,26 +131,25 @@ test('an address followed or typed in the app\'s own tab opens that page over th
   await page.screenshot({ path: '/tmp/runtime-followed-link.png' })
 
   // An address typed into the bar (a hash change only, no new load): a tab page opens as a tab switch.
-  await page.goto(appUrl(ROUTES.mine))
-  await expect(page.locator(`[data-route="${ROUTES.mine}"] .custom-tab-bar`)).toBeVisible()
+  await page.goto(urlOf('mine'))
+  await expect(shown(page, 'mine').locator('.custom-tab-bar')).toBeVisible()
   await expect(share).toHaveCount(0)
 
   // One the app does not know leaves the page where it is.
   await page.goto(appUrl('/pages/no/such'))
-  await expect(page).toHaveURL(new RegExp(`#${ROUTES.mine}$`))
-  await expect(page.locator(`[data-route="${ROUTES.mine}"]`)).toBeVisible()
+  await expect(page).toHaveURL(atRoute('mine'))
+  await expect(shown(page, 'mine')).toBeVisible()
 })
 
 test('the profile tab opens offline once the app has been idle on the home tab, and a page that cannot load says so', async ({ page, context }) => {
   await loginAs(page)
-  await page.goto(appUrl(ROUTES.home))
-  const home = page.locator(`[data-route="${ROUTES.home}"]`)
+  const home = await open(page, 'home')
   await expect(home.locator('.custom-tab-bar')).toBeVisible()
   await page.waitForLoadState('networkidle')
 
   await context.setOffline(true)
   await home.locator('.custom-tab-bar').getByText('我的').click()
-  const mine = page.locator(`[data-route="${ROUTES.mine}"]`)
+  const mine = shown(page, 'mine')
   await expect(mine.locator('.custom-tab-bar')).toBeVisible()
   await expect(home).toBeHidden()
   await page.screenshot({ path: '/tmp/runtime-offline-tab.png' })
@@ -161,14 +158,14 @@ test('the profile tab opens offline once the app has been idle on the home tab, 
   await mine.getByText('用户须知').click()
   await expect(page.locator('.van-toast').filter({ hasText: '网络连接异常，请检查网络设置' })).toBeVisible()
   await expect(mine).toBeVisible()
-  await expect(page.locator(`[data-route="${ROUTES.instructions}"]`)).toHaveCount(0)
-  await expect(page).toHaveURL(new RegExp(`#${ROUTES.mine}$`))
+  await expect(shown(page, 'instructions')).toHaveCount(0)
+  await expect(page).toHaveURL(atRoute('mine'))
 })
 
 test.describe('a page with nothing below it', () => {
   for (const [name, address, shown] of [
-    ['a landing page', appUrl(ROUTES.inviteShare, { code: 'VL1B5HI7' }), '邀请统计'],
-    ['the download page', appUrl(ROUTES.inviteDownload, { invite_code: 'VL1B5HI7' }), 'Android下载'],
+    ['a landing page', urlOf('inviteShare', { code: 'VL1B5HI7' }), '邀请统计'],
+    ['the download page', urlOf('inviteDownload', { invite_code: 'VL1B5HI7' }), 'Android下载'],
   ] as const) {
     test(`the browser's back from ${name} opened from a link returns to where the person came from`, async ({ page }) => {
       const faults = watchFaults(page)
@@ -196,24 +193,24 @@ test.describe('a page with nothing below it', () => {
   const barArrow = (alone: Locator) => alone.getByRole('button', { name: '返回' })
   const personaArrow = (alone: Locator) => alone.locator('.van-nav-bar__left')
   for (const [name, route, control, reached] of [
-    ['the guide', ROUTES.guide, confirmButton, ROUTES.home],
-    ['the user notice', ROUTES.instructions, confirmButton, ROUTES.mine],
-    ['the report guide', ROUTES.report, confirmButton, ROUTES.mine],
-    ['the feedback form', ROUTES.feedback, barArrow, ROUTES.mine],
-    ['my invitations', ROUTES.invite, barArrow, ROUTES.mine],
-    ['the persona page', ROUTES.myAiSet, personaArrow, ROUTES.home],
+    ['the guide', 'guide', confirmButton, 'home'],
+    ['the user notice', 'instructions', confirmButton, 'mine'],
+    ['the report guide', 'report', confirmButton, 'mine'],
+    ['the feedback form', 'feedback', barArrow, 'mine'],
+    ['my invitations', 'invite', barArrow, 'mine'],
+    ['the persona page', 'myAiSet', personaArrow, 'home'],
   ] as const) {
     test(`${name} opened by its address: its back control leads to the page it is reached from`, async ({ page }) => {
       const faults = watchFaults(page)
       await loginAs(page)
-      await page.goto(appUrl(route))
-      const alone = page.locator(`[data-route="${route}"]`)
+      await page.goto(urlOf(route))
+      const alone = shown(page, route)
       await expect(alone).toBeVisible()
       await page.waitForLoadState('networkidle')
       await control(alone).click()
-      await expect(page.locator(`[data-route="${reached}"] .custom-tab-bar`)).toBeVisible()
+      await expect(shown(page, reached).locator('.custom-tab-bar')).toBeVisible()
       await expect(alone).toHaveCount(0)
-      await expect(page).toHaveURL(new RegExp(`#${reached}$`))
+      await expect(page).toHaveURL(atRoute(reached))
       expect(faults).toEqual([])
     })
   }
@@ -221,8 +218,7 @@ test.describe('a page with nothing below it', () => {
   test('a new user\'s persona page, alone after the profile tab has given way to it, leads to the home tab', async ({ page }) => {
     const faults = watchFaults(page)
     await loginAs(page, '13955556666')
-    await page.goto(appUrl(ROUTES.mine))
-    const mine = page.locator(`[data-route="${ROUTES.mine}"]`)
+    const mine = await open(page, 'mine')
     await mine.locator('[data-test="avatar"]').click()
     const popup = page.locator('.profile-edit')
     await popup.getByPlaceholder('请输入昵称').fill('新朋友')
@@ -238,29 +234,28 @@ test.describe('a page with nothing below it', () => {
     await page.waitForTimeout(300)
     await expect(mine).toBeVisible()
     await modal.getByRole('button', { name: '确定' }).click()
-    const persona = page.locator(`[data-route="${ROUTES.myAiSet}"]`)
+    const persona = shown(page, 'myAiSet')
     await expect(persona.getByText('更换头像')).toBeVisible()
     await expect(modal).toBeHidden()
     await expect(mine).toHaveCount(0)
     await page.screenshot({ path: '/tmp/runtime-persona-alone.png' })
 
     await personaArrow(persona).click()
-    await expect(page.locator(`[data-route="${ROUTES.home}"] .custom-tab-bar`)).toBeVisible()
+    await expect(shown(page, 'home').locator('.custom-tab-bar')).toBeVisible()
     await expect(persona).toHaveCount(0)
     expect(faults).toEqual([])
   })
 })
 
 test.describe('a page whose code failed to load', () => {
-  for (const [row, route, shown, keptByWebView] of [
-    ['用户须知', ROUTES.instructions, '欢迎使用VeluneAI。', false],
-    ['用户须知', ROUTES.instructions, '欢迎使用VeluneAI。', true],
-    ['邀请好友', ROUTES.invite, '分享邀请链接', true],
+  for (const [row, route, text, keptByWebView] of [
+    ['用户须知', 'instructions', '欢迎使用VeluneAI。', false],
+    ['用户须知', 'instructions', '欢迎使用VeluneAI。', true],
+    ['邀请好友', 'invite', '分享邀请链接', true],
   ] as const) {
     test(`opens at the next tap once the network is back: ${row}${keptByWebView ? ', where the web view keeps the failed file' : ''}`, async ({ page }) => {
       await loginAs(page)
-      await page.goto(appUrl(ROUTES.mine))
-      const mine = page.locator(`[data-route="${ROUTES.mine}"]`)
+      const mine = await open(page, 'mine')
       await expect(mine.locator('.custom-tab-bar')).toBeVisible()
       await page.waitForLoadState('networkidle')
 
@@ -280,19 +275,19 @@ test.describe('a page whose code failed to load', () => {
       await mine.getByText(row, { exact: true }).click()
       const offlineToast = page.locator('.van-toast').filter({ hasText: '网络连接异常，请检查网络设置' })
       await expect(offlineToast).toBeVisible()
-      await expect(page.locator(`[data-route="${route}"]`)).toHaveCount(0)
+      await expect(shown(page, route)).toHaveCount(0)
       await expect(offlineToast).toBeHidden()
-      expect(pageFile).toMatch(new RegExp(`/${route.split('/').pop()}-[\\w-]+\\.js$`))
+      expect(pageFile).toMatch(new RegExp(`/${ROUTES[route].split('/').pop()}-[\\w-]+\\.js$`))
 
       offline = false
       await mine.getByText(row, { exact: true }).click()
-      const opened = page.locator(`[data-route="${route}"]`)
-      await expect(opened.getByText(shown)).toBeVisible()
+      const opened = shown(page, route)
+      await expect(opened.getByText(text)).toBeVisible()
       await expect(mine).toBeHidden()
-      await expect(page).toHaveURL(new RegExp(`#${route}$`))
+      await expect(page).toHaveURL(atRoute(route))
       await expect(offlineToast).toBeHidden()
       if (keptByWebView) expect(asked.some((a) => a.includes('?retry='))).toBe(true)
-      await page.screenshot({ path: `/tmp/runtime-page-retry-${route.split('/').pop()}${keptByWebView ? '-kept' : ''}.png` })
+      await page.screenshot({ path: `/tmp/runtime-page-retry-${ROUTES[route].split('/').pop()}${keptByWebView ? '-kept' : ''}.png` })
     })
   }
 })
@@ -302,7 +297,7 @@ test('the launch whose code could not be fetched at the start runs once the app 
   await page.route(/\/assets\/lifecycle-[\w-]+\.js(?:\?|$)/, (route) => (offline ? route.abort('internetdisconnected') : route.continue()))
   const lifecycleLoaded = page.waitForRequest(/\/assets\/lifecycle-/)
   await page.goto(APP_URL)
-  await expect(page.locator('[data-route="/pages/loading/loading"]')).toBeVisible()
+  await expect(shown(page, 'loading')).toBeVisible()
   await lifecycleLoaded
   await page.waitForTimeout(300)
   // The launch marks a first start; without its code it has not run.
@@ -324,7 +319,7 @@ const LATER_CHUNK = /\/assets\/(?:http|axios|vantDialogs)-[\w-]+\.js(?:\?|$)/
 
 /** Taps "获取验证码" on the login page with an empty number, then with one: what a user tries when a tap does nothing. */
 async function tryLoginCode(page: Page): Promise<void> {
-  const login = page.locator('[data-route="/pages/appLogin/appLogin"]')
+  const login = shown(page, 'login')
   await login.getByPlaceholder('请输入手机号').fill('')
   await login.getByRole('button', { name: '获取验证码' }).click()
   await login.getByPlaceholder('请输入手机号').fill('13800000000')
@@ -346,8 +341,7 @@ test.describe('a code file that failed to load', () => {
         const kept = keptByWebView && !url.searchParams.has('retry')
         return offline || kept ? route.abort('internetdisconnected') : route.continue()
       })
-      await page.goto(appUrl(ROUTES.login))
-      const login = page.locator('[data-route="/pages/appLogin/appLogin"]')
+      const login = await open(page, 'login')
       await expect(login.getByRole('button', { name: '获取验证码' })).toBeVisible()
       await expect.poll(() => asked.length).toBeGreaterThan(0)
 
@@ -408,7 +402,7 @@ test.describe('built as the iOS app', () => {
   }
 
   test('a swipe from the left edge closes the top page as the back key does; one from mid-screen does not', async ({ page }) => {
-    const testPage = page.locator('[data-route="/pages/test/loadingTest"]')
+    const testPage = shown(page, 'loadingTest')
     // Desktop Chromium takes a sideways swipe as its own history back; a phone's web view has no such
     // gesture, so it is switched off here to leave the app's gesture alone to act.
     await page.addInitScript(() => {
@@ -429,7 +423,7 @@ test.describe('built as the iOS app', () => {
 
     await swipe(page, 4, 300)
     // A link into the app has no page below it: as with the back key, the entry page takes over.
-    await expect(page.locator('[data-route="/pages/loading/loading"]')).toBeVisible()
+    await expect(shown(page, 'loading')).toBeVisible()
     await expect(testPage).toHaveCount(0)
     // The app's gesture did it, not a history step of the browser.
     expect(historySteps).toBe(0)

@@ -2,18 +2,8 @@
 // answers that come after the user has left, refusals, and text that is more than plain letters.
 import { expect, test, type Locator, type Page } from './helpers/test'
 import { ROUTES } from '../src/common/routes'
-import { appUrl, backendLog, control, loginAs, resetBackend } from './helpers/backend'
-
-function shown(page: Page, route: string): Locator {
-  return page.locator(`.rt-page[data-route="${route}"]`)
-}
-
-/** Taps as fast as a nervous thumb: the clicks are dispatched in one go inside the page. */
-async function tapRepeatedly(target: Locator, times: number): Promise<void> {
-  await target.evaluate((el: HTMLElement, n: number) => {
-    for (let i = 0; i < n; i++) el.click()
-  }, times)
-}
+import { backendLog, control, loginAs, resetBackend } from './helpers/backend'
+import { atRoute, open, shown, tapRepeatedly, urlOf, type RouteName } from './helpers/app'
 
 /** Two taps `gap` ms apart, timed inside the page so that the test runner's own pace does not matter. */
 async function doubleTap(target: Locator, gap: number): Promise<void> {
@@ -28,10 +18,10 @@ const dialogs = (page: Page) => page.locator('.van-dialog:visible')
 const toast = (page: Page) => page.locator('.van-toast:visible')
 
 /** The profile tab of the returning user, with a form opened from its row (so that back leads somewhere). */
-async function openFormFromProfile(page: Page, row: string, route: string): Promise<Locator> {
+async function openFormFromProfile(page: Page, row: string, route: RouteName): Promise<Locator> {
   await loginAs(page)
-  await page.goto(appUrl(ROUTES.mine))
-  await shown(page, ROUTES.mine).getByText(row, { exact: true }).click()
+  await page.goto(urlOf('mine'))
+  await shown(page, 'mine').getByText(row, { exact: true }).click()
   const form = shown(page, route)
   await expect(form.locator('textarea')).toBeVisible()
   return form
@@ -40,10 +30,10 @@ async function openFormFromProfile(page: Page, row: string, route: string): Prom
 /** The returning user's persona page in edit mode, opened over the home tab as the home tab opens it. */
 async function openPersonaPage(page: Page): Promise<Locator> {
   await loginAs(page)
-  await page.goto(appUrl(ROUTES.home))
-  await expect(shown(page, ROUTES.home)).toBeVisible()
+  await page.goto(urlOf('home'))
+  await expect(shown(page, 'home')).toBeVisible()
   await page.evaluate((url) => (location.hash = `#${url}`), `${ROUTES.myAiSet}?editOnffo=true`)
-  const persona = shown(page, ROUTES.myAiSet)
+  const persona = shown(page, 'myAiSet')
   await expect(persona.getByPlaceholder('请编辑昵称')).toHaveValue('小鹿')
   return persona
 }
@@ -53,8 +43,8 @@ test.beforeEach(async () => {
 })
 
 const FORMS = [
-  { row: '问题反馈', route: ROUTES.feedback, path: '/user/addFeedback' },
-  { row: '应用评价', route: ROUTES.rate, path: '/user/addAssess' },
+  { row: '问题反馈', route: 'feedback' as const, path: '/user/addFeedback' },
+  { row: '应用评价', route: 'rate' as const, path: '/user/addAssess' },
 ]
 
 for (const { row, route, path } of FORMS) {
@@ -71,7 +61,7 @@ for (const { row, route, path } of FORMS) {
     expect(await backendLog({ path, method: 'POST' })).toHaveLength(1)
     await dialogs(page).getByRole('button').click()
 
-    await expect(shown(page, ROUTES.mine)).toBeVisible()
+    await expect(shown(page, 'mine')).toBeVisible()
     await page.waitForTimeout(500)
     await expect(dialogs(page)).toHaveCount(0)
     expect(await backendLog({ path, method: 'POST' })).toHaveLength(1)
@@ -83,7 +73,7 @@ for (const { row, route, path } of FORMS) {
     await form.locator('textarea').fill('卡顿')
     await form.getByRole('button', { name: '提交' }).click()
     await page.locator('.rt-navbar__back:visible').click()
-    await expect(shown(page, ROUTES.mine)).toBeVisible()
+    await expect(shown(page, 'mine')).toBeVisible()
     await expect.poll(async () => (await backendLog({ path, method: 'POST' })).length).toBe(1)
     await page.waitForTimeout(1800)
     await expect(dialogs(page)).toHaveCount(0)
@@ -101,7 +91,7 @@ for (const { row, route, path } of FORMS) {
 }
 
 test('the feedback text takes 300 emoji and counts them as 300 characters, and stops at 500', async ({ page }, testInfo) => {
-  const form = await openFormFromProfile(page, '问题反馈', ROUTES.feedback)
+  const form = await openFormFromProfile(page, '问题反馈', 'feedback')
   const area = form.locator('textarea')
   await area.fill('😀'.repeat(300))
   await expect(form.locator('.form-text-area__count')).toHaveText('300/500')
@@ -132,7 +122,7 @@ test('fifteen taps on the persona page\'s "确定" save once and say "设置成�
   await page.screenshot({ path: testInfo.outputPath('persona-busy.png') })
   await expect(dialogs(page)).toContainText('设置成功', { timeout: 5000 })
   await dialogs(page).getByRole('button').click()
-  await expect(shown(page, ROUTES.home)).toBeVisible()
+  await expect(shown(page, 'home')).toBeVisible()
   await page.waitForTimeout(500)
   await expect(dialogs(page)).toHaveCount(0)
   expect(await backendLog({ path: '/user/designCharacters', method: 'POST' })).toHaveLength(1)
@@ -151,8 +141,7 @@ for (const { name, heading, saved, notSaved, nextHeading } of [
 ]) {
   test(`onboarding: a double tap on "下一步" on the ${name} step saves that step once and shows the next one`, async ({ page }) => {
     await loginAs(page, '13966660000')
-    await page.goto(appUrl(ROUTES.start))
-    const onboarding = shown(page, ROUTES.start)
+    const onboarding = await open(page, 'start')
     const next = onboarding.getByRole('button', { name: '下一步' })
     const step = (title: string) => onboarding.locator('.start__step').filter({ has: page.getByRole('heading', { name: title }) })
     await expect(step('选择你的性别').getByRole('radio', { name: 'GG' })).toHaveAttribute('aria-checked', 'true')
@@ -168,15 +157,14 @@ for (const { name, heading, saved, notSaved, nextHeading } of [
     await page.waitForTimeout(300)
     expect(await backendLog({ path: saved, method: 'POST' })).toHaveLength(1)
     expect(await backendLog({ path: notSaved, method: 'POST' })).toHaveLength(0)
-    await expect(page).toHaveURL(new RegExp(`#${ROUTES.start}$`))
+    await expect(page).toHaveURL(atRoute('start'))
   })
 }
 
 test('onboarding: a refused step says why, stays, and goes on at the next tap', async ({ page }, testInfo) => {
   await control('/user/setSex', '0', { msg: '性别保存失败' })
   await loginAs(page, '13966661111')
-  await page.goto(appUrl(ROUTES.start))
-  const onboarding = shown(page, ROUTES.start)
+  const onboarding = await open(page, 'start')
   const sexStep = onboarding.locator('.start__step[data-step="0"]')
   await expect(sexStep.getByRole('radio', { name: 'GG' })).toHaveAttribute('aria-checked', 'true')
   await onboarding.getByRole('button', { name: '下一步' }).click()
@@ -192,8 +180,7 @@ test('onboarding: a refused step says why, stays, and goes on at the next tap', 
 test('onboarding: chat styles that failed to load are asked for again at the style step', async ({ page }) => {
   await control('/user/getDesignCharactersConfig', '0')
   await loginAs(page, '13966662222')
-  await page.goto(appUrl(ROUTES.start))
-  const onboarding = shown(page, ROUTES.start)
+  const onboarding = await open(page, 'start')
   const next = onboarding.getByRole('button', { name: '下一步' })
   await onboarding.locator('.start__step[data-step="0"]').getByRole('radio', { name: 'MM' }).click()
   await next.click()
@@ -207,15 +194,14 @@ test('onboarding: chat styles that failed to load are asked for again at the sty
   await expect(styles.first()).toHaveAttribute('aria-checked', 'true')
   await expect(next).toHaveAttribute('aria-busy', 'false')
   await next.click()
-  await expect(shown(page, ROUTES.home)).toBeVisible()
+  await expect(shown(page, 'home')).toBeVisible()
   expect(await backendLog({ path: '/user/setCharacter', method: 'POST' })).toHaveLength(1)
 })
 
 test('fifteen taps on the profile edit\'s "确定" save once and leave one message', async ({ page }) => {
   await control('/user/userInfoEdit', 'slow', { ms: 1500 })
   await loginAs(page)
-  await page.goto(appUrl(ROUTES.mine))
-  const mine = shown(page, ROUTES.mine)
+  const mine = await open(page, 'mine')
   await mine.locator('[data-test="nickname"]').click()
   const popup = page.locator('.profile-edit')
   await popup.getByPlaceholder('请输入昵称').fill('小鹿同学')
@@ -233,8 +219,8 @@ test('fifteen taps on the profile edit\'s "确定" save once and leave one messa
 
 test('a profile edit the back end refuses says why and keeps the popup with the typed nickname', async ({ page }, testInfo) => {
   await loginAs(page)
-  await page.goto(appUrl(ROUTES.mine))
-  await shown(page, ROUTES.mine).locator('[data-test="nickname"]').click()
+  await page.goto(urlOf('mine'))
+  await shown(page, 'mine').locator('[data-test="nickname"]').click()
   const popup = page.locator('.profile-edit')
   const long = '这是一个超过二十个字的很长很长很长很长的昵称啊'
   await popup.getByPlaceholder('请输入昵称').fill(long)
@@ -248,15 +234,15 @@ test('a profile edit the back end refuses says why and keeps the popup with the 
 test('fifteen taps on the account deletion\'s "确定" delete once: "注销成功", never "注销失败", then the home tab', async ({ page }) => {
   await control('/user/logoff', 'slow', { ms: 1500 })
   await loginAs(page)
-  await page.goto(appUrl(ROUTES.mine))
-  await shown(page, ROUTES.mine).getByText('注销账号').click()
+  await page.goto(urlOf('mine'))
+  await shown(page, 'mine').getByText('注销账号').click()
   const button = page.locator('[data-test="delete-confirm"]')
   await expect(button).toBeVisible()
 
   await tapRepeatedly(button, 15)
   await expect(button).toHaveAttribute('aria-busy', 'true')
   await expect(toast(page)).toContainText('注销成功', { timeout: 5000 })
-  await expect(shown(page, ROUTES.home)).toBeVisible({ timeout: 5000 })
+  await expect(shown(page, 'home')).toBeVisible({ timeout: 5000 })
   await page.waitForTimeout(1500)
   await expect(page.getByText('注销失败')).toHaveCount(0)
   expect(await backendLog({ path: '/user/logoff' })).toHaveLength(1)

@@ -1,13 +1,9 @@
-import { expect, test, type Locator, type Page } from './helpers/test'
-import { appUrl, loginAs, resetBackend } from './helpers/backend'
-import { ROUTES } from '../src/common/routes'
+import { expect, test, type Locator } from './helpers/test'
+import { loginAs, resetBackend } from './helpers/backend'
+import { open, shown, shownPopup, type RouteName } from './helpers/app'
 
 const MIN = 44
 const REPLY_ANSWER = ['### 及时回应', '好呀，周六下午怎么样？', '### 后续延展回应', '1. 顺势约好时间地点', '### 关系升级指南', '保持真诚'].join('\n')
-
-function visiblePage(page: Page, route: string): Locator {
-  return page.locator(`.rt-page[data-route="${route}"]`)
-}
 
 /**
  * The points a fingertip may land on for a control: the corners and edge midpoints of the 44 x 44 square
@@ -82,8 +78,7 @@ test.beforeEach(async () => {
 })
 
 test('the agreement tick and its links can be hit with a thumb', async ({ page }) => {
-  await page.goto(appUrl(ROUTES.login))
-  const login = visiblePage(page, ROUTES.login)
+  const login = await open(page, 'login')
   const agreement = login.locator('[data-test="agreement"]')
   await expectHitArea(login.locator('.agreement__box'), 'agreement tick')
   for (const link of await login.locator('.agreement__link').all()) await expectHitArea(link, 'agreement link')
@@ -94,8 +89,7 @@ test('the agreement tick and its links can be hit with a thumb', async ({ page }
 
 test('the stage radios, the style and intent chips, the copy buttons and the popup close can be hit with a thumb', async ({ page }) => {
   await loginAs(page)
-  await page.goto(appUrl(ROUTES.home))
-  const home = visiblePage(page, ROUTES.home)
+  const home = await open(page, 'home')
 
   const radios = home.getByRole('radio')
   await expect(radios.first()).toBeVisible()
@@ -128,7 +122,7 @@ test('the stage radios, the style and intent chips, the copy buttons and the pop
   })
   await home.getByLabel('TA说的话').fill('周末有空一起看展吗')
   await home.getByRole('button', { name: '点击生成' }).click()
-  const popup = home.locator('.custom-popup:visible')
+  const popup = shownPopup(home)
   const copies = popup.getByRole('button', { name: '复制' })
   await expect(copies.first()).toBeVisible()
   for (const copy of await copies.all()) {
@@ -146,19 +140,18 @@ test('the stage radios, the style and intent chips, the copy buttons and the pop
 
 test('every back control is a button named "返回" with a 44 px hit area, and a tap at its edge goes back', async ({ page }) => {
   await loginAs(page)
-  await page.goto(appUrl(ROUTES.home))
-  const home = visiblePage(page, ROUTES.home)
-  const mine = visiblePage(page, ROUTES.mine)
-  const roads: { name: string; route: string; open: () => Promise<void>; back: Locator }[] = [
-    { name: 'feedback page', route: ROUTES.feedback, open: () => home.locator('.home__feedback').click(), back: home },
-    { name: 'persona page', route: ROUTES.myAiSet, open: () => home.locator('.persona-header').click(), back: home },
-    { name: 'my-invitations page', route: ROUTES.invite, open: () => mine.locator('[data-test="toInvite"]').click(), back: mine },
+  const home = await open(page, 'home')
+  const mine = shown(page, 'mine')
+  const roads: { name: string; route: RouteName; open: () => Promise<void>; back: Locator }[] = [
+    { name: 'feedback page', route: 'feedback', open: () => home.locator('.home__feedback').click(), back: home },
+    { name: 'persona page', route: 'myAiSet', open: () => home.locator('.persona-header').click(), back: home },
+    { name: 'my-invitations page', route: 'invite', open: () => mine.locator('[data-test="toInvite"]').click(), back: mine },
   ]
   for (const road of roads) {
     if (road.back === mine) await page.locator('[data-test="tab-3"]').click()
     await expect(road.back).toBeVisible()
     await road.open()
-    const opened = visiblePage(page, road.route)
+    const opened = shown(page, road.route)
     await expect(opened).toBeVisible()
     const backs = opened.getByRole('button', { name: '返回', exact: true })
     await expect(backs, road.name).toHaveCount(1)

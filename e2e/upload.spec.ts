@@ -1,10 +1,6 @@
-import { expect, test, type Locator, type Page } from './helpers/test'
-import { appUrl, backendLog, loginAs, resetBackend } from './helpers/backend'
-import { ROUTES } from '../src/common/routes'
-
-function homePage(page: Page): Locator {
-  return page.locator(`.rt-page[data-route="${ROUTES.home}"]`)
-}
+import { expect, test, type Page } from './helpers/test'
+import { backendLog, loginAs, resetBackend } from './helpers/backend'
+import { generate, shown, urlOf } from './helpers/app'
 
 /** A noisy photo-like JPEG drawn in the browser, so that compressing it makes a real difference. */
 async function sampleJpeg(page: Page): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
@@ -24,23 +20,17 @@ async function sampleJpeg(page: Page): Promise<{ name: string; mimeType: string;
   return { name: 'chat.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(base64, 'base64') }
 }
 
-async function pickInUploadBox(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
-  const chooser = page.waitForEvent('filechooser')
-  await homePage(page).getByText('聊天截图').click()
-  await (await chooser).setFiles(file)
-}
-
 test.beforeEach(async () => {
   await resetBackend()
 })
 
 test('a picked screenshot is compressed, uploaded with the token, and its address goes into the request', async ({ page }) => {
   const { token } = await loginAs(page)
-  await page.goto(appUrl(ROUTES.home))
-  await expect(homePage(page).getByText('聊天截图')).toBeVisible()
+  await page.goto(urlOf('home'))
+  await expect(shown(page, 'home').getByText('聊天截图')).toBeVisible()
   const picked = await sampleJpeg(page)
 
-  await pickInUploadBox(page, picked)
+  await generate(shown(page, 'home'), { mode: 'screenshot', file: picked })
 
   await expect.poll(async () => (await backendLog({ path: '/user/chat4', method: 'POST' })).length).toBe(1)
   const uploads = await backendLog({ path: '/user/upload', method: 'POST' })
@@ -61,9 +51,9 @@ test('a picked screenshot is compressed, uploaded with the token, and its addres
 
 test('a picked file that is not a picture is refused with a message and never sent', async ({ page }) => {
   await loginAs(page)
-  await page.goto(appUrl(ROUTES.home))
+  await page.goto(urlOf('home'))
 
-  await pickInUploadBox(page, { name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('these are notes, not a picture') })
+  await generate(shown(page, 'home'), { mode: 'screenshot', file: { name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('these are notes, not a picture') } })
 
   await expect(page.locator('.van-toast')).toContainText('所选文件不是图片，请选择图片上传')
   expect(await backendLog({ path: '/user/upload' })).toEqual([])

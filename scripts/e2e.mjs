@@ -60,7 +60,8 @@ const removeBuilds = () => {
   for (const dir of builtDirs) fs.rmSync(path.join(ROOT, dir), { recursive: true, force: true })
 }
 
-const env = { ...buildEnvFor(apiUrl), ...testKeys }
+// The tests' builds keep Vue's warnings, which the tests fail on (e2e/helpers/test.ts).
+const env = { ...buildEnvFor(apiUrl), ...testKeys, VUE_WARNINGS: '1' }
 try {
   // One after the other: Vite allows one build of a project at a time.
   await buildApp({ outDir, env: { ...env, VITE_PLATFORM: 'web', VITE_PRIVACY_PROMPT: 'false' } })

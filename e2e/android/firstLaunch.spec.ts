@@ -2,6 +2,7 @@ import { expect, test, type Page } from '../helpers/test'
 import { readStorage, resetBackend } from '../helpers/backend'
 import { PRIVACY_AGREED, agreedBefore, phoneUrl } from '../helpers/phone'
 import { ROUTES } from '../../src/common/routes'
+import { shown } from '../helpers/app'
 
 // The Android build's first start, as a new user meets it: the privacy prompt before anything of the
 // app, then the device-information dialog over the entry page.
@@ -47,7 +48,7 @@ test('a new user agrees to the prompt, the app starts, and the device-informatio
 
   await prompt.getByRole('button', { name: '同意并接受' }).click()
   await expect(prompt).toHaveCount(0)
-  await expect(page.locator(`[data-route="${ROUTES.loading}"]`)).toBeVisible()
+  await expect(shown(page, 'loading')).toBeVisible()
   expect(await readStorage(page, 'privacyPromptAgreed')).toBe(PRIVACY_AGREED.privacyPromptAgreed)
 
   const dialog = page.getByRole('dialog').filter({ hasText: '权限使用说明' })
@@ -58,7 +59,7 @@ test('a new user agrees to the prompt, the app starts, and the device-informatio
   // The next start asks nothing again.
   await dialog.getByRole('button', { name: '暂不授权' }).click()
   await page.reload()
-  await expect(page.locator(`[data-route="${ROUTES.login}"]`)).toBeVisible({ timeout: 10_000 })
+  await expect(shown(page, 'login')).toBeVisible({ timeout: 10_000 })
   await expect(page.locator(PROMPT)).toHaveCount(0)
 })
 
@@ -80,7 +81,7 @@ test('refusing twice leaves no way into the app; agreeing at the second prompt s
   await page.locator(PROMPT).getByRole('button', { name: '暂不同意' }).click()
   await expectPrompt(page, '确认提示')
   await page.locator(PROMPT).getByRole('button', { name: '同意并继续' }).click()
-  await expect(page.locator(`[data-route="${ROUTES.loading}"]`)).toBeVisible()
+  await expect(shown(page, 'loading')).toBeVisible()
   expect(await readStorage(page, 'privacyPromptAgreed')).toBe(PRIVACY_AGREED.privacyPromptAgreed)
 })
 
@@ -111,7 +112,7 @@ test.describe('the device-information dialog', () => {
       await expect.poll(() => readStorage(page, 'phoneStatePermissionDenied')).toBe('true')
 
       await page.reload()
-      await expect(page.locator(`[data-route="${ROUTES.login}"]`)).toBeVisible({ timeout: 10_000 })
+      await expect(shown(page, 'login')).toBeVisible({ timeout: 10_000 })
       await page.waitForTimeout(500)
       await expect(dialog).toHaveCount(0)
     })

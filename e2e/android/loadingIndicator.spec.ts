@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '../helpers/test'
 import { control, loginAs, resetBackend } from '../helpers/backend'
 import { agreedBefore, phoneUrl } from '../helpers/phone'
 import { ROUTES } from '../../src/common/routes'
+import { shown } from '../helpers/app'
 
 // The loading indicator as the Android build draws it: a mask only where a page asks for one, and an
 // indicator that goes with the page that showed it.
@@ -19,7 +20,7 @@ async function openInviteWhileSlow(page: Page): Promise<void> {
   await loginAs(page)
   await control('/invite/generateInviteCode', 'slow', { ms: SLOW_MS })
   await page.goto(phoneUrl(ROUTES.mine))
-  await page.locator(`[data-route="${ROUTES.mine}"]`).getByText('邀请好友', { exact: true }).click()
+  await shown(page, 'mine').getByText('邀请好友', { exact: true }).click()
   await expect(page.locator('.van-toast')).toContainText('加载中...')
 }
 
@@ -27,7 +28,7 @@ async function openInviteWhileSlow(page: Page): Promise<void> {
 const tapsBlocked = (page: Page) => page.evaluate(() => document.body.classList.contains('van-toast--unclickable'))
 
 const closeBy: [string, (page: Page) => Promise<void>][] = [
-  ['its back arrow', (page) => page.locator(`[data-route="${ROUTES.invite}"]`).getByRole('button', { name: '返回' }).click(AT_ONCE)],
+  ['its back arrow', (page) => shown(page, 'invite').getByRole('button', { name: '返回' }).click(AT_ONCE)],
   ['the back key', async (page) => {
     await page.goBack()
   }],
@@ -41,9 +42,9 @@ for (const [how, close] of closeBy) {
     await page.screenshot({ path: testInfo.outputPath('invite-loading.png') })
 
     await close(page)
-    const mine = page.locator(`[data-route="${ROUTES.mine}"]`)
+    const mine = shown(page, 'mine')
     await expect(mine).toBeVisible(AT_ONCE)
-    await expect(page.locator(`[data-route="${ROUTES.invite}"]`)).toHaveCount(0, AT_ONCE)
+    await expect(shown(page, 'invite')).toHaveCount(0, AT_ONCE)
     await expect(page.locator('.van-toast')).toBeHidden(AT_ONCE)
     expect(await tapsBlocked(page)).toBe(false)
 
@@ -52,14 +53,14 @@ for (const [how, close] of closeBy) {
     await expect(page.locator('.van-toast')).toBeHidden()
     await control('/invite/generateInviteCode', 'ok')
     await mine.getByText('问题反馈', { exact: true }).click()
-    await expect(page.locator(`[data-route="${ROUTES.feedback}"]`)).toBeVisible()
+    await expect(shown(page, 'feedback')).toBeVisible()
   })
 }
 
 test('the loading-test page\'s masked indicator keeps its buttons from taps until the back key closes it', async ({ page }) => {
   await agreedBefore(page, { phoneStatePermissionDenied: 'true' })
   await page.goto(phoneUrl(ROUTES.loadingTest))
-  const screen = page.locator(`[data-route="${ROUTES.loadingTest}"]`)
+  const screen = shown(page, 'loadingTest')
   await screen.getByRole('button', { name: '测试 10 秒 Loading' }).click()
   await expect(page.locator('.van-toast')).toContainText('测试中，10秒后自动关闭')
   expect(await tapsBlocked(page)).toBe(true)

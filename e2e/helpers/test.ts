@@ -1,14 +1,15 @@
 // The browser tests' own `test`: every page of a test is watched for what a user would never see in the
 // test's steps but what breaks the app all the same: a style or script that the app's policy refuses, an
-// uncaught error, a promise rejection nobody handles. Any of them fails the test, unless the test says
-// it brings that one about on purpose (`pageProblems.expected(...)`).
+// uncaught error, a promise rejection nobody handles, a warning of Vue's on the console (a missing prop,
+// an unknown component, a failed render). Any of them fails the test, unless the test says it brings that
+// one about on purpose (`pageProblems.expected(...)`).
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test'
 
 export * from '@playwright/test'
 
 export interface PageProblem {
-  kind: 'policy' | 'error'
-  /** One line: for a refusal the directive and what it refused, for an error its message. */
+  kind: 'policy' | 'error' | 'vue'
+  /** One line: for a refusal the directive and what it refused, for an error its message, for Vue its warning. */
   text: string
   /** The address of the page (or frame) it happened on. */
   url: string
@@ -33,6 +34,12 @@ interface Violation {
 }
 
 const REPORT_BINDING = '__e2eReportPolicyViolation'
+const VUE_WARNING = /^\[Vue warn\]:?\s*/
+
+/** A Vue warning carries the component trace on the lines after its message. */
+function firstLine(text: string): string {
+  return text.split('\n', 1)[0]
+}
 
 function describeViolation(v: Violation): string {
   const where = v.source ? ` at ${v.source}${v.line ? `:${v.line}` : ''}` : ''
@@ -59,6 +66,10 @@ async function watch(context: BrowserContext, seen: PageProblem[]): Promise<void
   // Chromium reports uncaught errors and unhandled rejections alike as page errors.
   const onPage = (page: Page) => {
     page.on('pageerror', (error) => seen.push({ kind: 'error', text: error.message, url: page.url() }))
+    page.on('console', (message) => {
+      const text = message.text()
+      if (VUE_WARNING.test(text)) seen.push({ kind: 'vue', text: firstLine(text.replace(VUE_WARNING, '')), url: page.url() })
+    })
   }
   context.pages().forEach(onPage)
   context.on('page', onPage)
@@ -81,7 +92,7 @@ export const test = base.extend<{ pageProblems: PageProblems }>({
         if (mark) mark.met = true
         return !mark
       })
-      expect(unexpected, 'the pages reported a refusal of the policy or an error that no one caught').toEqual([])
+      expect(unexpected, 'the pages reported a refusal of the policy, an error that no one caught or a warning of Vue').toEqual([])
       const unmet = marks.filter((m) => !m.met).map((m) => `${m.kind} ${String(m.text)}`)
       expect(unmet, 'problems the test expected but the pages never reported').toEqual([])
     },

@@ -5,7 +5,6 @@ import * as mine from './mine'
 
 beforeEach(() => {
   vi.useFakeTimers()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
   fake.http.onJson('*', '', { code: 1, msg: 'ok', data: { token: 't' } })
 })
 

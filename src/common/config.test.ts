@@ -52,8 +52,6 @@ describe('with a declaration that lacks the version', () => {
 
   it('the client headers carry "1.0.0" and "1"', async () => {
     vi.useFakeTimers()
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
-    vi.spyOn(console, 'log').mockImplementation(() => {})
     vi.resetModules()
     vi.doMock('../../app.declaration.json', () => ({ default: { name: 'x' } }))
     // Fresh modules need the fake installed on their own copy of the platform.

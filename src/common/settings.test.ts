@@ -21,7 +21,6 @@ describe('host settings', () => {
     ['a build in development mode', { MODE: 'development', DEV: false }, 'http://10.0.2.2:8787'],
     ['the dev server', { MODE: 'development', DEV: true }, 'http://10.0.2.2:8787'],
   ])('takes the emulator\'s address of the development machine as loopback only in development: %s', (_label, mode, expected) => {
-    vi.spyOn(console, 'error').mockImplementation(() => {})
     const env = { ...mode, VITE_API_ORIGIN: 'http://10.0.2.2:8787', VITE_WEB_HOST: 'http://10.0.2.2:8787/h5', VITE_IMAGE_HOST: 'http://10.0.2.2:8787' }
     const s = readSettings(env)
     expect(s.apiOrigin).toBe(expected)
@@ -39,7 +38,6 @@ describe('host settings', () => {
   })
 
   it('reduces the API origin to scheme and host and the API path to one segment', () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {})
     expect(readSettings({ VITE_API_ORIGIN: 'https://api.example.com/base/', VITE_API_PATH: '/v2/' })).toMatchObject({
       apiOrigin: 'https://api.example.com',
       apiPath: 'v2',

@@ -14,7 +14,6 @@ const callback = (answer: UploadResponse, filePath: string): void => {
 beforeEach(() => {
   vi.useFakeTimers()
   calls = []
-  vi.spyOn(console, 'error').mockImplementation(() => {})
 })
 
 afterEach(() => {

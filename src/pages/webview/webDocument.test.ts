@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { readSettings } from '@/common/settings'
 import { webDocumentUrl } from './webDocument'
 
@@ -39,7 +39,6 @@ describe('address of a web document', () => {
     ['a development build', 'development', 'http://10.0.2.2:8787/h5/index.html?pageType=yinsi&1767000000000'],
     ['a production build', 'production', 'https://10.0.2.2:8787/h5/index.html?pageType=yinsi&1767000000000'],
   ])('loads the web host as the settings keep it in %s', (_case, mode, url) => {
-    vi.spyOn(console, 'error').mockImplementation(() => {})
     const { webHost } = readSettings({ MODE: mode, VITE_WEB_HOST: 'http://10.0.2.2:8787' })
     expect(webDocumentUrl(webHost, 'yinsi', T, mode === 'development')).toBe(url)
   })
