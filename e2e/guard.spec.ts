@@ -7,7 +7,7 @@ test.beforeEach(async () => {
   await resetBackend()
 })
 
-test('a guest who opens the feedback address is asked to log in and the page does not open', async ({ page }) => {
+test('a guest who opens the feedback address is asked to log in and the page does not open', async ({ page }, testInfo) => {
   await seedStorage(page, { isGuest: 'true', userInfo: JSON.stringify(guestUserRecord) })
   await page.goto(urlOf('feedback'))
 
@@ -18,7 +18,7 @@ test('a guest who opens the feedback address is asked to log in and the page doe
   await expect(dialog.getByRole('button', { name: '去登录' })).toBeVisible()
   await expect(dialog.getByRole('button', { name: '取消' })).toBeVisible()
   await expect(shown(page, 'feedback')).toHaveCount(0)
-  await page.screenshot({ path: '/tmp/guard-guest-feedback.png' })
+  await page.screenshot({ path: testInfo.outputPath('guard-guest-feedback.png') })
 
   // "去登录" opens the login page, carrying the address that was refused.
   await dialog.getByRole('button', { name: '去登录' }).click()

@@ -13,14 +13,14 @@ test.beforeEach(async () => {
   await resetBackend()
 })
 
-test('opens from its address under its coloured navigation bar', async ({ page }) => {
+test('opens from its address under its coloured navigation bar', async ({ page }, testInfo) => {
   await openLoadingTest(page)
   const bar = testPage(page).locator('.rt-navbar')
   await expect(bar).toHaveText('Loading测试')
   await expect(bar).toHaveCSS('background-color', 'rgb(102, 126, 234)')
   await expect(bar).toHaveCSS('color', 'rgb(255, 255, 255)')
   await expect(testPage(page).locator('.result-box')).toHaveText('等待测试...')
-  await page.screenshot({ path: '/tmp/loading-test-page.png' })
+  await page.screenshot({ path: testInfo.outputPath('loading-test-page.png') })
 })
 
 test('opened from a link, the browser\'s back with no indicator shown leaves it for where the person was', async ({ page }) => {
@@ -36,7 +36,7 @@ test('opened from a link, the browser\'s back with no indicator shown leaves it 
   await expect(testPage(page).locator('.result-box')).toHaveText('等待测试...')
 })
 
-test('closes the masked indicator on the back key and stays on the page', async ({ page }) => {
+test('closes the masked indicator on the back key and stays on the page', async ({ page }, testInfo) => {
   await openLoadingTest(page)
   await page.getByRole('button', { name: '测试 3 秒 Loading' }).click()
   const toast = page.locator('.van-toast')
@@ -44,7 +44,7 @@ test('closes the masked indicator on the back key and stays on the page', async 
   await expect(toast).toContainText('测试中，3秒后自动关闭')
   // The mask: the page below takes no taps while the indicator is up.
   await expect(page.locator('body')).toHaveClass(/van-toast--unclickable/)
-  await page.screenshot({ path: '/tmp/loading-test-indicator.png' })
+  await page.screenshot({ path: testInfo.outputPath('loading-test-indicator.png') })
 
   await page.goBack()
   await expect(toast).toBeHidden()

@@ -26,7 +26,7 @@ function watchFaults(page: Page): string[] {
   return faults
 }
 
-test('boots on the entry page and marks the first render', async ({ page }) => {
+test('boots on the entry page and marks the first render', async ({ page }, testInfo) => {
   await page.goto(APP_URL)
   await expect(shown(page, 'loading')).toBeVisible()
   expect(new URL(page.url()).hash).toBe('#/pages/loading/loading')
@@ -38,7 +38,7 @@ test('boots on the entry page and marks the first render', async ({ page }) => {
   const layer = shown(page, 'loading').locator('.loading-page')
   await expect(layer).toHaveCSS('background-color', 'rgb(255, 255, 255)')
   expect(await layer.boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 })
-  await page.screenshot({ path: '/tmp/runtime-loading-page.png' })
+  await page.screenshot({ path: testInfo.outputPath('runtime-loading-page.png') })
 })
 
 test('opens a route straight from the address, and the entry page for an unknown one', async ({ page }) => {
@@ -108,7 +108,7 @@ test('a history back while a modal is up on a page closes only the modal', async
   await expect(page).toHaveURL(atRoute('home'))
 })
 
-test('an address followed or typed in the app\'s own tab opens that page over the current one', async ({ page }) => {
+test('an address followed or typed in the app\'s own tab opens that page over the current one', async ({ page }, testInfo) => {
   await loginAs(page)
   const home = await open(page, 'home')
   await expect(home.locator('.custom-tab-bar')).toBeVisible()
@@ -128,7 +128,7 @@ test('an address followed or typed in the app\'s own tab opens that page over th
   await expect.poll(async () => (await backendLog({ path: /invite/ })).some((r) => JSON.stringify(r).includes('VL1'))).toBe(true)
   await expect(home).toBeHidden()
   await expect(page).toHaveURL(new RegExp(`#${ROUTES.inviteShare}\\?code=VL1$`))
-  await page.screenshot({ path: '/tmp/runtime-followed-link.png' })
+  await page.screenshot({ path: testInfo.outputPath('runtime-followed-link.png') })
 
   // An address typed into the bar (a hash change only, no new load): a tab page opens as a tab switch.
   await page.goto(urlOf('mine'))
@@ -141,7 +141,7 @@ test('an address followed or typed in the app\'s own tab opens that page over th
   await expect(shown(page, 'mine')).toBeVisible()
 })
 
-test('the profile tab opens offline once the app has been idle on the home tab, and a page that cannot load says so', async ({ page, context }) => {
+test('the profile tab opens offline once the app has been idle on the home tab, and a page that cannot load says so', async ({ page, context }, testInfo) => {
   await loginAs(page)
   const home = await open(page, 'home')
   await expect(home.locator('.custom-tab-bar')).toBeVisible()
@@ -152,7 +152,7 @@ test('the profile tab opens offline once the app has been idle on the home tab, 
   const mine = shown(page, 'mine')
   await expect(mine.locator('.custom-tab-bar')).toBeVisible()
   await expect(home).toBeHidden()
-  await page.screenshot({ path: '/tmp/runtime-offline-tab.png' })
+  await page.screenshot({ path: testInfo.outputPath('runtime-offline-tab.png') })
 
   // A page whose code was never fetched: the tap is answered, and the profile tab stays.
   await mine.getByText('用户须知').click()
@@ -167,7 +167,7 @@ test.describe('a page with nothing below it', () => {
     ['a landing page', urlOf('inviteShare', { code: 'VL1B5HI7' }), '邀请统计'],
     ['the download page', urlOf('inviteDownload', { invite_code: 'VL1B5HI7' }), 'Android下载'],
   ] as const) {
-    test(`the browser's back from ${name} opened from a link returns to where the person came from`, async ({ page }) => {
+    test(`the browser's back from ${name} opened from a link returns to where the person came from`, async ({ page }, testInfo) => {
       const faults = watchFaults(page)
       await page.goto(ELSEWHERE)
       // A link in that page, followed as the browser follows it.
@@ -177,7 +177,7 @@ test.describe('a page with nothing below it', () => {
       await expect(page.getByText(shown)).toBeVisible()
       // Such a page leads on with its own buttons: it draws no back arrow.
       await expect(page.getByRole('button', { name: '返回' })).toHaveCount(0)
-      await page.screenshot({ path: `/tmp/runtime-alone-${name.replace(/ /g, '-')}.png` })
+      await page.screenshot({ path: testInfo.outputPath(`runtime-alone-${name.replace(/ /g, '-')}.png`) })
 
       await page.goBack()
       await expect(page).toHaveURL(ELSEWHERE)
@@ -215,7 +215,7 @@ test.describe('a page with nothing below it', () => {
     })
   }
 
-  test('a new user\'s persona page, alone after the profile tab has given way to it, leads to the home tab', async ({ page }) => {
+  test('a new user\'s persona page, alone after the profile tab has given way to it, leads to the home tab', async ({ page }, testInfo) => {
     const faults = watchFaults(page)
     await loginAs(page, '13955556666')
     const mine = await open(page, 'mine')
@@ -238,7 +238,7 @@ test.describe('a page with nothing below it', () => {
     await expect(persona.getByText('更换头像')).toBeVisible()
     await expect(modal).toBeHidden()
     await expect(mine).toHaveCount(0)
-    await page.screenshot({ path: '/tmp/runtime-persona-alone.png' })
+    await page.screenshot({ path: testInfo.outputPath('runtime-persona-alone.png') })
 
     await personaArrow(persona).click()
     await expect(shown(page, 'home').locator('.custom-tab-bar')).toBeVisible()
@@ -253,7 +253,7 @@ test.describe('a page whose code failed to load', () => {
     ['用户须知', 'instructions', '欢迎使用VeluneAI。', true],
     ['邀请好友', 'invite', '分享邀请链接', true],
   ] as const) {
-    test(`opens at the next tap once the network is back: ${row}${keptByWebView ? ', where the web view keeps the failed file' : ''}`, async ({ page }) => {
+    test(`opens at the next tap once the network is back: ${row}${keptByWebView ? ', where the web view keeps the failed file' : ''}`, async ({ page }, testInfo) => {
       await loginAs(page)
       const mine = await open(page, 'mine')
       await expect(mine.locator('.custom-tab-bar')).toBeVisible()
@@ -287,7 +287,7 @@ test.describe('a page whose code failed to load', () => {
       await expect(page).toHaveURL(atRoute(route))
       await expect(offlineToast).toBeHidden()
       if (keptByWebView) expect(asked.some((a) => a.includes('?retry='))).toBe(true)
-      await page.screenshot({ path: `/tmp/runtime-page-retry-${ROUTES[route].split('/').pop()}${keptByWebView ? '-kept' : ''}.png` })
+      await page.screenshot({ path: testInfo.outputPath(`runtime-page-retry-${ROUTES[route].split('/').pop()}${keptByWebView ? '-kept' : ''}.png`) })
     })
   }
 })
@@ -331,7 +331,7 @@ test.describe('a code file that failed to load', () => {
     ['loads at the next use once the network is back', false],
     ['loads at the next use even where the web view keeps the failed file', true],
   ] as const) {
-    test(name, async ({ page }) => {
+    test(name, async ({ page }, testInfo) => {
       let offline = true
       const asked: string[] = []
       await page.route(LATER_CHUNK, (route) => {
@@ -357,7 +357,7 @@ test.describe('a code file that failed to load', () => {
       await expect(login.getByRole('button', { name: '60s' })).toBeVisible()
       expect(await backendLog({ path: '/login/getSmsCode' })).toHaveLength(1)
       if (keptByWebView) expect(asked.some((a) => a.includes('?retry='))).toBe(true)
-      await page.screenshot({ path: `/tmp/runtime-chunk-retry-${keptByWebView ? 'kept' : 'plain'}.png` })
+      await page.screenshot({ path: testInfo.outputPath(`runtime-chunk-retry-${keptByWebView ? 'kept' : 'plain'}.png`) })
     })
   }
 })
@@ -401,7 +401,7 @@ test.describe('built as the iOS app', () => {
     await cdp.detach()
   }
 
-  test('a swipe from the left edge closes the top page as the back key does; one from mid-screen does not', async ({ page }) => {
+  test('a swipe from the left edge closes the top page as the back key does; one from mid-screen does not', async ({ page }, testInfo) => {
     const testPage = shown(page, 'loadingTest')
     // Desktop Chromium takes a sideways swipe as its own history back; a phone's web view has no such
     // gesture, so it is switched off here to leave the app's gesture alone to act.
@@ -427,6 +427,6 @@ test.describe('built as the iOS app', () => {
     await expect(testPage).toHaveCount(0)
     // The app's gesture did it, not a history step of the browser.
     expect(historySteps).toBe(0)
-    await page.screenshot({ path: '/tmp/runtime-ios-swipe.png' })
+    await page.screenshot({ path: testInfo.outputPath('runtime-ios-swipe.png') })
   })
 })
