@@ -3,7 +3,7 @@ import config from '@/common/config'
 import { STORAGE_KEYS } from '@/common/storageKeys'
 import { readText } from '@/common/storage'
 import { errorMessage } from '@/common/errorMessage'
-import { RESULT_CODES } from '@/api/resultCodes'
+import { RESULT_CODES } from '@/common/resultCodes'
 
 /** One image as the picker step hands it on. */
 export interface PickedImage {
