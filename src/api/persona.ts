@@ -1,6 +1,7 @@
 import { get, post } from '@/http/request'
 import type { ApiResponse } from '@/types/api'
-import { checked, id, isRecord, listOf, recordOf } from './reply'
+import { checked, listOf, recordOf } from './reply'
+import { id, isRecord } from '@/common/readers'
 
 /** An option of the persona configuration: the persona stores its `id`, the app shows its `name`. */
 export interface PersonaOption {
