@@ -49,3 +49,47 @@ describe('lint: the platform layer imports no app module', () => {
     expect(await reported(code, 'src/platform/runtime/x.ts')).toEqual([])
   })
 })
+
+describe('lint: imports follow the layer order', () => {
+  const LAYER = 'local/layer-order'
+  /** The rule ids for `script` as the module at `filePath` (a component's script block for a .vue path). */
+  const reportedAt = (filePath: string, script: string) =>
+    reported(filePath.endsWith('.vue') ? `<script lang="ts">\n${script}\n</script>\n` : script, filePath)
+
+  it.each([
+    ['http importing api', 'src/http/x.ts', `import { getUserInfo } from '@/api/mine'`],
+    ['utils importing http', 'src/utils/x.ts', `import { mainClient } from '@/http/request'`],
+    ['common importing utils', 'src/common/x.ts', `import { LocationUtils } from '../utils/locationUtils'`],
+    ['common importing a page', 'src/common/x.ts', `import Page from '@/pages/mine/index.vue'`],
+    ['common importing a component', 'src/common/x.ts', `import Bar from '@/components/CustomTabBar.vue'`],
+    ['platform importing common', 'src/platform/runtime/x.ts', `import { ROUTES } from '../../common/routes'`],
+    ['api importing a mixin', 'src/api/x.ts', `import common from '@/mixin/common'`],
+    ['a component importing a page', 'src/components/X.vue', `import Page from '@/pages/mine/index.vue'`],
+    ['a page importing another page folder', 'src/pages/start/x.ts', `import { emptySetInfo } from '@/pages/ai/myAiSet.vue'`],
+    ['a page importing another page folder by a relative path', 'src/pages/start/components/X.vue', `import Page from '../../mine/index.vue'`],
+    ['a page importing the route table', 'src/pages/index/x.ts', `import { pages } from '@/pages'`],
+    ['a component importing the app entry', 'src/components/X.vue', `import '@/main'`],
+    ['a layer importing app start-up', 'src/utils/x.ts', `import { inOrder } from '@/app/inOrder'`],
+    ['app code importing the unit-test kit', 'src/pages/mine/x.ts', `import { flush } from '@/test/pageKit'`],
+    ['a leaf importing a layer', 'src/types/x.ts', `import type { Reader } from '@/api/reply'`],
+    ['a type-only import against the order', 'src/common/x.ts', `import type { UploadResult } from '@/utils/uploadUtil'`],
+    ['a re-export against the order', 'src/http/x.ts', `export { getUserInfo } from '@/api/mine'`],
+    ['a lazy import against the order', 'src/api/x.ts', `export const load = () => import('@/pages/mine/index.vue')`],
+  ])('refuses %s', async (_name, filePath, code) => {
+    expect(await reportedAt(filePath, code)).toContain(LAYER)
+  })
+
+  it.each([
+    ['a page importing every layer below', 'src/pages/mine/x.ts', `import { getUserInfo } from '@/api/mine'\nimport { mainClient } from '@/http/request'\nimport { LocationUtils } from '@/utils/locationUtils'\nimport { ROUTES } from '@/common/routes'\nimport { platform } from '@/platform'\nexport const all = [getUserInfo, mainClient, LocationUtils, ROUTES, platform]`],
+    ['a page importing its own folder and the shared components', 'src/pages/mine/x.ts', `import Header from './components/ProfileHeader.vue'\nimport Bar from '@/components/CustomTabBar.vue'\nimport common from '@/mixin/common'\nexport const all = [Header, Bar, common]`],
+    ['a page folder below another importing upwards in its own folder', 'src/pages/mine/components/X.vue', `import Page from '../index.vue'\nexport const p = Page`],
+    ['api importing http', 'src/api/x.ts', `import { mainClient } from '@/http/request'\nexport const c = mainClient`],
+    ['common importing platform', 'src/common/x.ts', `import { platform } from '@/platform'\nexport const p = platform`],
+    ['the leaves from the lowest layer', 'src/platform/x.ts', `import type { ApiResponse } from '../types/api'\nimport '@/styles/global.css'\nexport type A = ApiResponse`],
+    ['the route table importing pages', 'src/pages.ts', `export const load = () => import('@/pages/mine/index.vue')`],
+    ['app start-up importing anything', 'src/app/x.ts', `import { pages } from '@/pages'\nimport { getUserInfo } from '@/api/mine'\nexport const all = [pages, getUserInfo]`],
+    ['a unit test importing across layers', 'src/common/x.test.ts', `import { flush } from '@/test/pageKit'\nimport Page from '@/pages/mine/index.vue'\nexport const all = [flush, Page]`],
+  ])('accepts %s', async (_name, filePath, code) => {
+    expect(await reportedAt(filePath, code)).not.toContain(LAYER)
+  })
+})
