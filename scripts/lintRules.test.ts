@@ -1,8 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { ESLint } from 'eslint'
+import tseslint from 'typescript-eslint'
 
-const eslint = new ESLint()
+// Most cases are modules that are not on disk, which the type-aware rules cannot place in a project: they
+// are linted without type information (the rules they check need none). The type-aware rules have their
+// own cases below, written over files of the tree.
+const eslint = new ESLint({ overrideConfig: tseslint.configs.disableTypeChecked })
+const typedEslint = new ESLint()
 
 /** The rule ids the project's lint reports for `code` placed at `filePath`. */
 async function reported(code: string, filePath: string): Promise<string[]> {
@@ -91,5 +96,35 @@ describe('lint: imports follow the layer order', () => {
     ['a unit test importing across layers', 'src/common/x.test.ts', `import { flush } from '@/test/pageKit'\nimport Page from '@/pages/mine/index.vue'\nexport const all = [flush, Page]`],
   ])('accepts %s', async (_name, filePath, code) => {
     expect(await reportedAt(filePath, code)).not.toContain(LAYER)
+  })
+})
+
+describe('lint: type-aware rules', () => {
+  const SAVE = 'async function save(): Promise<void> {}\n'
+  const MODE = "type Mode = 'text' | 'screenshot'\n"
+  const inScript = (script: string) => `<script lang="ts">\nimport { defineComponent } from 'vue'\n${script}\nexport default defineComponent({})\n</script>\n`
+
+  /** The rule ids the project's lint reports for `code` written over the file at `filePath`. */
+  async function typedReport(code: string, filePath: string): Promise<string[]> {
+    const [result] = await typedEslint.lintText(code, { filePath })
+    return result.messages.map((m) => m.ruleId ?? m.message)
+  }
+
+  it.each([
+    ['a promise left floating in app code', 'src/common/readers.ts', `${SAVE}export function go(): void {\n  save()\n}`, '@typescript-eslint/no-floating-promises'],
+    ['a promise left floating in a component', 'src/components/SectionTitle.vue', inScript(`${SAVE}export function go(): void {\n  save()\n}`), '@typescript-eslint/no-floating-promises'],
+    ['a promise left floating in a unit test', 'src/common/readers.test.ts', `${SAVE}export function go(): void {\n  save().then(() => undefined)\n}`, '@typescript-eslint/no-floating-promises'],
+    ['a switch that misses a member of its union', 'src/common/readers.ts', `${MODE}export function label(mode: Mode): string {\n  switch (mode) {\n    case 'text':\n      return 'a'\n  }\n  return ''\n}`, '@typescript-eslint/switch-exhaustiveness-check'],
+  ])('refuses %s', async (_name, filePath, code, rule) => {
+    expect(await typedReport(code, filePath)).toContain(rule)
+  })
+
+  it.each([
+    ['a deliberate fire-and-forget', 'src/common/readers.ts', `${SAVE}export function go(): void {\n  void save()\n}`],
+    ['a handled rejection', 'src/components/SectionTitle.vue', inScript(`${SAVE}export function go(): void {\n  save().catch(() => undefined)\n}`)],
+    ['an awaited promise', 'src/common/readers.test.ts', `${SAVE}export async function go(): Promise<void> {\n  await save()\n}`],
+    ['a switch over every member', 'src/common/readers.ts', `${MODE}export function label(mode: Mode): string {\n  switch (mode) {\n    case 'text':\n      return 'a'\n    case 'screenshot':\n      return 'b'\n  }\n}`],
+  ])('accepts %s', async (_name, filePath, code) => {
+    expect(await typedReport(code, filePath)).toEqual([])
   })
 })
