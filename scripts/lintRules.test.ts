@@ -99,7 +99,8 @@ describe('lint: imports follow the layer order', () => {
   })
 })
 
-describe('lint: type-aware rules', () => {
+// The first case of each TypeScript project builds that project's program, which takes seconds.
+describe('lint: type-aware rules', { timeout: 60_000 }, () => {
   const SAVE = 'async function save(): Promise<void> {}\n'
   const MODE = "type Mode = 'text' | 'screenshot'\n"
   const inScript = (script: string) => `<script lang="ts">\nimport { defineComponent } from 'vue'\n${script}\nexport default defineComponent({})\n</script>\n`
