@@ -2,7 +2,7 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
-import { existsSync } from 'node:fs'
+import { existsSync, statSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -64,7 +64,8 @@ const FOLDER_LAYER = { pages: 'view', components: 'view', mixin: 'view', app: 't
 function placeOf(file) {
   const [first, second] = path.relative(SRC, file).split(path.sep)
   if (second === undefined) return { layer: /\.d\.ts$/.test(first) ? 'leaf' : 'top' }
-  const layer = FOLDER_LAYER[first] ?? (LAYERS.includes(first) ? first : 'leaf')
+  // A folder of no layer yet counts as the top, so nothing may import it until it is given its place.
+  const layer = FOLDER_LAYER[first] ?? (LAYERS.includes(first) ? first : 'top')
   return { layer, page: first === 'pages' ? second : undefined }
 }
 
@@ -76,8 +77,8 @@ function resolveInSrc(specifier, fromFile) {
   else return null
   if (path.relative(SRC, target).startsWith('..')) return null
   // "@/pages" is the route table (pages.ts), not the folder: a module is found before a folder.
-  const asModule = ['.ts', '.vue'].map((ext) => target + ext).find((candidate) => existsSync(candidate))
-  return asModule ?? path.join(target, 'index.ts')
+  const asFile = [target, `${target}.ts`, `${target}.vue`].find((candidate) => existsSync(candidate) && statSync(candidate).isFile())
+  return asFile ?? path.join(target, 'index.ts')
 }
 
 /** Why importing `to` from `from` breaks the order, or null when it may. */

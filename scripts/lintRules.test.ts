@@ -74,6 +74,7 @@ describe('lint: imports follow the layer order', () => {
     ['a page importing another page folder by a relative path', 'src/pages/start/components/X.vue', `import Page from '../../mine/index.vue'`],
     ['a page importing the route table', 'src/pages/index/x.ts', `import { pages } from '@/pages'`],
     ['a component importing the app entry', 'src/components/X.vue', `import '@/main'`],
+    ['a page importing the root component', 'src/pages/mine/x.ts', `import App from '@/App.vue'`],
     ['a layer importing app start-up', 'src/utils/x.ts', `import { inOrder } from '@/app/inOrder'`],
     ['app code importing the unit-test kit', 'src/pages/mine/x.ts', `import { flush } from '@/test/pageKit'`],
     ['a leaf importing a layer', 'src/types/x.ts', `import type { Reader } from '@/api/reply'`],
