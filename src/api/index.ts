@@ -1,6 +1,7 @@
 import { get, post } from '@/http/request'
 import type { ApiResponse } from '@/types/api'
-import { checked, id, isRecord, listOf, num, recordOf, text, texts } from './reply'
+import { checked, listOf, recordOf } from './reply'
+import { id, isRecord, num, textOrDigits, texts } from '@/common/readers'
 
 /** The persona values the home screen's header shows (`data` of GET /user/getIndexConfig). */
 export interface IndexConfig {
@@ -64,7 +65,7 @@ export interface AiImages {
 /** The header fields in their types; fields the reply lacks stay absent, unknown ones pass as they are. */
 const readIndexConfig = recordOf((r): IndexConfig => {
   const config: IndexConfig = { ...r }
-  for (const field of ['character_name_arr', 'sex_str', 'age_str', 'mbti_str'] as const) if (field in r) config[field] = text(r[field])
+  for (const field of ['character_name_arr', 'sex_str', 'age_str', 'mbti_str'] as const) if (field in r) config[field] = textOrDigits(r[field])
   for (const field of ['sex', 'age'] as const) if (field in r) config[field] = num(r[field])
   return config
 })
@@ -97,7 +98,7 @@ const readStages = listOf((value): StageOption | undefined => {
 
 const readAiImages = recordOf((r): Required<AiImages> => ({ ai_image: texts(r.ai_image) }))
 
-const readCourseConfig = recordOf((r): Required<CourseConfig> => ({ name: text(r.name), icon: text(r.icon), qrcode: text(r.qrcode) }))
+const readCourseConfig = recordOf((r): Required<CourseConfig> => ({ name: textOrDigits(r.name), icon: textOrDigits(r.icon), qrcode: textOrDigits(r.qrcode) }))
 
 // ---- operations
 

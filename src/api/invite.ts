@@ -1,6 +1,7 @@
 import { get, post } from '@/http/request'
 import type { ApiResponse } from '@/types/api'
-import { checked, isRecord, listOf, num, recordOf, requiredRecord, text } from './reply'
+import { checked, listOf, recordOf, requiredRecord } from './reply'
+import { isRecord, num, textOrDigits } from '@/common/readers'
 
 /** `data` of POST /invite/generateInviteCode: the user's code and link, shown and copied as received. */
 export interface InviteCodeInfo {
@@ -44,16 +45,16 @@ export interface InviteConfig {
 }
 
 const readCodeInfo = requiredRecord('invite_code', (r): InviteCodeInfo => ({
-  invite_code: text(r.invite_code),
-  invite_url: text(r.invite_url),
+  invite_code: textOrDigits(r.invite_code),
+  invite_url: textOrDigits(r.invite_url),
 }))
 
 const readRecord = (value: unknown): InviteRecord | undefined => isRecord(value)
   ? {
-    invitee_phone_masked: text(value.invitee_phone_masked),
-    update_time_text: text(value.update_time_text),
+    invitee_phone_masked: textOrDigits(value.invitee_phone_masked),
+    update_time_text: textOrDigits(value.update_time_text),
     status: typeof value.status === 'number' ? value.status : null,
-    status_text: text(value.status_text),
+    status_text: textOrDigits(value.status_text),
   }
   : undefined
 
@@ -76,7 +77,7 @@ const readCodeCheck = recordOf((r): InviteCodeCheck => ({ valid: r.valid === tru
 const readConfig = (value: unknown): InviteConfig | null => {
   if (value === undefined || value === null) return null
   const fields = isRecord(value) ? value : {}
-  return { enable: fields.enable, android_download_url: text(fields.android_download_url) }
+  return { enable: fields.enable, android_download_url: textOrDigits(fields.android_download_url) }
 }
 
 export function checkInviteCode(params: { invite_code: string } & Record<string, unknown>): Promise<ApiResponse<InviteCodeCheck>> {

@@ -1,6 +1,7 @@
 import { get, post } from '@/http/request'
 import type { ApiResponse, UserRecord } from '@/types/api'
-import { checked, id, num, recordOf, requiredRecord, text } from './reply'
+import { checked, recordOf, requiredRecord } from './reply'
+import { id, num, textOrDigits } from '@/common/readers'
 
 export type LoginPlatform = 'ios' | 'android'
 
@@ -14,7 +15,7 @@ export interface LoginReply {
   [field: string]: unknown
 }
 
-const readLogin = recordOf((r): LoginReply => ({ ...r, token: text(r.token) }))
+const readLogin = recordOf((r): LoginReply => ({ ...r, token: textOrDigits(r.token) }))
 
 /** The first login with a number creates the account. */
 export function codeLogin(data: { mobile: string; code: string; platform: LoginPlatform | string }): Promise<ApiResponse<LoginReply>> {
@@ -32,7 +33,7 @@ const ID_FIELDS = ['character', 'mbti'] as const
 export const readUserRecord = requiredRecord('user/userInfo', (r): UserRecord => {
   const record: Record<string, unknown> = { ...r }
   for (const field of NUMBER_FIELDS) if (field in r) record[field] = num(r[field])
-  for (const field of TEXT_FIELDS) if (field in r) record[field] = text(r[field])
+  for (const field of TEXT_FIELDS) if (field in r) record[field] = textOrDigits(r[field])
   for (const field of ID_FIELDS) if (field in r) record[field] = id(r[field])
   return record as UserRecord
 })
@@ -49,7 +50,7 @@ export interface ProtocolTexts {
   zhinan?: string
 }
 
-const readProtocol = recordOf((r): Required<ProtocolTexts> => ({ xuzhi: text(r.xuzhi), report: text(r.report), zhinan: text(r.zhinan) }))
+const readProtocol = recordOf((r): Required<ProtocolTexts> => ({ xuzhi: textOrDigits(r.xuzhi), report: textOrDigits(r.report), zhinan: textOrDigits(r.zhinan) }))
 
 /** The documents, each "" when the reply lacks it. */
 export function getProtocol(): Promise<ApiResponse<Required<ProtocolTexts>>> {

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fake } from '@/platform/fake'
 import { TransportError } from '@/platform'
 import { baseUrl } from '@/common/config'
-import { getDesignCharactersConfig, postDesignCharacters, type PersonaForm } from './persona'
+import type { PersonaForm } from '@/types/api'
+import { getDesignCharactersConfig, postDesignCharacters } from './persona'
 
 beforeEach(() => {
   vi.useFakeTimers()

@@ -1,6 +1,7 @@
 import { get, post } from '@/http/request'
-import type { ApiResponse } from '@/types/api'
-import { checked, id, isRecord, listOf, recordOf } from './reply'
+import type { ApiResponse, PersonaForm } from '@/types/api'
+import { checked, listOf, recordOf } from './reply'
+import { id, isRecord } from '@/common/readers'
 
 /** An option of the persona configuration: the persona stores its `id`, the app shows its `name`. */
 export interface PersonaOption {
@@ -18,21 +19,6 @@ export interface PersonaConfig {
   man_character_arr: PersonaOption[]
   /** The chat styles for sex 2. */
   woman_character_arr: PersonaOption[]
-}
-
-/** The whole persona as the persona page saves it, in the order the back end expects. */
-export interface PersonaForm {
-  avatar: string
-  nickname: string
-  /** Years: as the user record gave it, or the text of a wheel row. */
-  age: number | string
-  /** 1 or 2: as the user record gave it, or the text "1" / "2". */
-  sex: number | string
-  /** MBTI option id, "" for none. */
-  mbti: number | string
-  /** Chat style id, "" for none. */
-  character: number | string
-  is_wechat: 0
 }
 
 /**

@@ -1,8 +1,9 @@
 import type { ApiResponse } from '@/types/api'
+import { isRecord } from '@/common/readers'
 
 // Replies are read once, here in `api/`: each operation hands its caller data of the type it declares,
-// so pages never test a list for being a list again. Readers of fields are forgiving (a missing or
-// mistyped field becomes the type's empty value); a reply whose data is not the kind of thing asked for
+// so pages never test a list for being a list again. Readers of fields (common/readers) are forgiving (a
+// missing or mistyped field becomes the type's empty value); a reply whose data is not the kind of thing asked for
 // at all is refused with a `ReplyShapeError`, like any other failed call.
 
 /** Turns a reply's `data` (or a part of it) into its type. */
@@ -18,37 +19,6 @@ export class ReplyShapeError extends Error {
     super('')
     this.name = 'ReplyShapeError'
   }
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-/** Text as it stands, a finite number as its digits, anything else "". */
-export function text(value: unknown): string {
-  if (typeof value === 'string') return value
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
-}
-
-/** A finite number, or text holding one (the back end sends some numbers as text); anything else `fallback`. */
-export function num(value: unknown, fallback = 0): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : fallback
-  if (typeof value === 'string' && value.trim() !== '') {
-    const parsed = Number(value)
-    return Number.isFinite(parsed) ? parsed : fallback
-  }
-  return fallback
-}
-
-/** An id as the back end sends it (number or text), or `undefined` when there is none. */
-export function id(value: unknown): number | string | undefined {
-  if (typeof value === 'number' && Number.isFinite(value)) return value
-  return typeof value === 'string' ? value : undefined
-}
-
-/** Text of a list of texts; other entries are dropped, and anything but a list is an empty one. */
-export function texts(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : []
 }
 
 /**

@@ -7,7 +7,7 @@ import { STORAGE_KEYS } from '@/common/storageKeys'
 import { readRecord, readText, readValue, removeValue, writeValue } from '@/common/storage'
 import { errorMessage } from '@/common/errorMessage'
 import { postctivate } from '@/api/activate'
-import { RESULT_CODES } from '@/api/resultCodes'
+import { RESULT_CODES } from '@/common/resultCodes'
 
 export const READ_PHONE_STATE = 'android.permission.READ_PHONE_STATE'
 /** The explanation comes up a moment after launch, over the loading page. */

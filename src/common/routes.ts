@@ -1,4 +1,4 @@
-import { wellFormed } from '@/utils/wellFormed'
+import { wellFormed } from '@/common/wellFormed'
 
 /**
  * Every page path of the app, named once; the route table and every navigation import these.

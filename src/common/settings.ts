@@ -92,12 +92,13 @@ export function secureOrigin(name: string, value: string, fallback: string, deve
   return new URL(secureUrl(name, value, fallback, development)).origin
 }
 
-function text(value: unknown, fallback: string): string {
+/** A setting's text with its spaces trimmed, or `fallback` when it is missing or blank. */
+function trimmedOr(value: unknown, fallback: string): string {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback
 }
 
 function pathSegment(value: unknown, fallback: string): string {
-  const segment = text(value, fallback).replace(/^\/+|\/+$/g, '')
+  const segment = trimmedOr(value, fallback).replace(/^\/+|\/+$/g, '')
   // One segment by contract; anything else would silently move every endpoint.
   if (!/^[A-Za-z0-9._~-]+$/.test(segment)) {
     console.error('设置 VITE_API_PATH 必须是单个路径段，使用默认值:', segment)
@@ -121,13 +122,13 @@ const LOCAL_BACKEND = 'http://127.0.0.1:8787'
 export function readSettings(env: Record<string, unknown>): Settings {
   const development = isDevelopment(env)
   const secure = (name: string, value: string, fallback: string) => secureUrl(name, value, fallback, development)
-  const apiOrigin = secureOrigin('VITE_API_ORIGIN', text(env.VITE_API_ORIGIN, LOCAL_BACKEND), LOCAL_BACKEND, development)
-  const webHost = secure('VITE_WEB_HOST', text(env.VITE_WEB_HOST, LOCAL_BACKEND), LOCAL_BACKEND)
-  const imageHost = secure('VITE_IMAGE_HOST', text(env.VITE_IMAGE_HOST, LOCAL_BACKEND), LOCAL_BACKEND)
+  const apiOrigin = secureOrigin('VITE_API_ORIGIN', trimmedOr(env.VITE_API_ORIGIN, LOCAL_BACKEND), LOCAL_BACKEND, development)
+  const webHost = secure('VITE_WEB_HOST', trimmedOr(env.VITE_WEB_HOST, LOCAL_BACKEND), LOCAL_BACKEND)
+  const imageHost = secure('VITE_IMAGE_HOST', trimmedOr(env.VITE_IMAGE_HOST, LOCAL_BACKEND), LOCAL_BACKEND)
   const defaultAvatarUrl = `${imageHost}/static/default-avatar.png`
   const popupTitleUrl = `${imageHost}/popup-title.png`
   const intentTitleUrl = `${imageHost}/intent-title.png`
-  const appStoreUrl = text(env.VITE_APP_STORE_URL, '')
+  const appStoreUrl = trimmedOr(env.VITE_APP_STORE_URL, '')
   const tencentHost = `${LOCAL_BACKEND}/tencent`
   const amapHost = `${LOCAL_BACKEND}/amap`
   const monitor = 'http://localhost:8787/api/monitor/report'
@@ -136,18 +137,18 @@ export function readSettings(env: Record<string, unknown>): Settings {
     apiPath: pathSegment(env.VITE_API_PATH, 'api'),
     webHost,
     imageHost,
-    defaultAvatar: secure('VITE_DEFAULT_AVATAR', text(env.VITE_DEFAULT_AVATAR, defaultAvatarUrl), defaultAvatarUrl),
-    popupTitleImage: secure('VITE_POPUP_TITLE_IMAGE', text(env.VITE_POPUP_TITLE_IMAGE, popupTitleUrl), popupTitleUrl),
-    intentTitleImage: secure('VITE_INTENT_TITLE_IMAGE', text(env.VITE_INTENT_TITLE_IMAGE, intentTitleUrl), intentTitleUrl),
-    appStoreId: text(env.VITE_APP_STORE_ID, ''),
+    defaultAvatar: secure('VITE_DEFAULT_AVATAR', trimmedOr(env.VITE_DEFAULT_AVATAR, defaultAvatarUrl), defaultAvatarUrl),
+    popupTitleImage: secure('VITE_POPUP_TITLE_IMAGE', trimmedOr(env.VITE_POPUP_TITLE_IMAGE, popupTitleUrl), popupTitleUrl),
+    intentTitleImage: secure('VITE_INTENT_TITLE_IMAGE', trimmedOr(env.VITE_INTENT_TITLE_IMAGE, intentTitleUrl), intentTitleUrl),
+    appStoreId: trimmedOr(env.VITE_APP_STORE_ID, ''),
     // Empty means "not in the App Store yet", which the download page shows as such.
     appStoreUrl: appStoreUrl && secure('VITE_APP_STORE_URL', appStoreUrl, ''),
-    androidPackage: text(env.VITE_ANDROID_PACKAGE, 'com.example.veluneai'),
-    tencentGeocoderHost: secure('VITE_TENCENT_GEOCODER_HOST', text(env.VITE_TENCENT_GEOCODER_HOST, tencentHost), tencentHost),
-    tencentMapKey: text(env.VITE_TENCENT_MAP_KEY, ''),
-    amapGeocoderHost: secure('VITE_AMAP_GEOCODER_HOST', text(env.VITE_AMAP_GEOCODER_HOST, amapHost), amapHost),
-    amapKey: text(env.VITE_AMAP_KEY, ''),
-    monitorEndpoint: secure('VITE_MONITOR_ENDPOINT', text(env.VITE_MONITOR_ENDPOINT, monitor), monitor),
+    androidPackage: trimmedOr(env.VITE_ANDROID_PACKAGE, 'com.example.veluneai'),
+    tencentGeocoderHost: secure('VITE_TENCENT_GEOCODER_HOST', trimmedOr(env.VITE_TENCENT_GEOCODER_HOST, tencentHost), tencentHost),
+    tencentMapKey: trimmedOr(env.VITE_TENCENT_MAP_KEY, ''),
+    amapGeocoderHost: secure('VITE_AMAP_GEOCODER_HOST', trimmedOr(env.VITE_AMAP_GEOCODER_HOST, amapHost), amapHost),
+    amapKey: trimmedOr(env.VITE_AMAP_KEY, ''),
+    monitorEndpoint: secure('VITE_MONITOR_ENDPOINT', trimmedOr(env.VITE_MONITOR_ENDPOINT, monitor), monitor),
     debugUserId: wholeNumber(env.VITE_DEBUG_USER_ID, -1),
     platformOverride: platformName(env.VITE_PLATFORM),
     privacyPrompt: env.VITE_PRIVACY_PROMPT === 'true',

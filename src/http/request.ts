@@ -10,7 +10,7 @@ import { forConsole } from '@/common/consoleRecord'
 import { ROUTES } from '@/common/routes'
 import { STORAGE_KEYS } from '@/common/storageKeys'
 import { readText, removeValue } from '@/common/storage'
-import { RESULT_CODES, hasCode } from '@/api/resultCodes'
+import { RESULT_CODES, hasCode } from '@/common/resultCodes'
 
 const CLIENT_TIMEOUT = 300000
 const RELOGIN_DELAY = 1500

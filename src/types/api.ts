@@ -41,3 +41,18 @@ export interface UserRecord {
   isGuest?: boolean
   [field: string]: unknown
 }
+
+/** The whole persona as the persona page saves it, in the order the back end expects. */
+export interface PersonaForm {
+  avatar: string
+  nickname: string
+  /** Years: as the user record gave it, or the text of a wheel row. */
+  age: number | string
+  /** 1 or 2: as the user record gave it, or the text "1" / "2". */
+  sex: number | string
+  /** MBTI option id, "" for none. */
+  mbti: number | string
+  /** Chat style id, "" for none. */
+  character: number | string
+  is_wechat: 0
+}

@@ -3,7 +3,8 @@ import config from '@/common/config'
 import { STORAGE_KEYS } from '@/common/storageKeys'
 import { readText } from '@/common/storage'
 import { errorMessage } from '@/common/errorMessage'
-import { RESULT_CODES } from '@/api/resultCodes'
+import { RESULT_CODES } from '@/common/resultCodes'
+import { isPresent } from '@/common/readers'
 import { forConsole } from '@/common/consoleRecord'
 import { BeijingTime } from './beijingTime'
 import { ChatDataParser } from './chatDataParser'
@@ -67,10 +68,6 @@ function isEmptyValue(value: unknown): boolean {
   return typeof value === 'object' && Object.keys(value).length === 0
 }
 
-function isGiven(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== ''
-}
-
 /** The JSON body, keys in the order the back end expects. */
 function buildBody(options: ChatRequestOptions): Record<string, unknown> {
   const { zdy = '否', ecyt = '否', shurukuang = '' } = options
@@ -85,11 +82,11 @@ function buildBody(options: ChatRequestOptions): Record<string, unknown> {
   body.shurukuang = shurukuang
   body.start_timestamp = BeijingTime.getBeijingTimestamp()
   // A style id of 0 is a real choice; only "nothing chosen" is left out.
-  if (isGiven(options.style)) body.style = options.style
+  if (isPresent(options.style)) body.style = options.style
   body.proTab = typeof options.proTab === 'string' && options.proTab !== '' ? options.proTab : 'daily'
   // Half a position is no position.
   const { latitude, longitude } = options
-  if (isGiven(latitude) && isGiven(longitude)) {
+  if (isPresent(latitude) && isPresent(longitude)) {
     body.latitude = latitude
     body.longitude = longitude
   }

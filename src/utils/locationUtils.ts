@@ -4,6 +4,7 @@ import userMonitor from '@/common/userMonitor'
 import { STORAGE_KEYS } from '@/common/storageKeys'
 import { readText } from '@/common/storage'
 import { errorMessage } from '@/common/errorMessage'
+import { isRecord } from '@/common/readers'
 
 /** The five address parts of a location. */
 export interface AddressParts {
@@ -117,12 +118,8 @@ function inBox(lat: number, lng: number, box: { lat: readonly [number, number]; 
   return lat >= box.lat[0] && lat <= box.lat[1] && lng >= box.lng[0] && lng <= box.lng[1]
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 /** A reply field as text: anything that is not a non-empty text (Amap writes a missing value as []) is "". */
-function text(value: unknown): string {
+function stringOrEmpty(value: unknown): string {
   return typeof value === 'string' ? value : ''
 }
 
@@ -202,11 +199,11 @@ async function geocode(
     if (!reply) return failure(malformed)
     return {
       success: true,
-      address: text(reply.address),
-      province: text(reply.component.province),
-      city: text(reply.component.city),
-      district: text(reply.component.district),
-      street: text(reply.street),
+      address: stringOrEmpty(reply.address),
+      province: stringOrEmpty(reply.component.province),
+      city: stringOrEmpty(reply.component.city),
+      district: stringOrEmpty(reply.component.district),
+      street: stringOrEmpty(reply.street),
     }
   } catch (error) {
     return failure(errorText(error))

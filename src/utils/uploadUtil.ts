@@ -3,7 +3,8 @@ import config from '@/common/config'
 import { STORAGE_KEYS } from '@/common/storageKeys'
 import { readText } from '@/common/storage'
 import { errorMessage } from '@/common/errorMessage'
-import { RESULT_CODES } from '@/api/resultCodes'
+import { RESULT_CODES } from '@/common/resultCodes'
+import { isPresent, isRecord } from '@/common/readers'
 
 /** One image as the picker step hands it on. */
 export interface PickedImage {
@@ -62,15 +63,6 @@ const BYTES_PER_MB = 1024 * 1024
 
 function nonEmptyText(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined
-}
-
-/** Set when a value holds something (the reply's "else" chain skips empty ones). */
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== ''
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** A file the picker knows to be something other than a picture is never compressed or sent. */
@@ -197,10 +189,10 @@ export class UploadUtil {
 
     const data = reply.data
     const fromData = (key: string): unknown => (isRecord(data) ? data[key] : undefined)
-    const urlValue = [fromData('url'), reply.url, data].find(present)
+    const urlValue = [fromData('url'), reply.url, data].find(isPresent)
     // The address becomes the screenshot of the next request: an accepted reply without one is no upload.
     if (typeof urlValue !== 'string' || urlValue === '') throw new Error(NO_IMAGE_URL)
-    const pathValue = [fromData('path'), reply.path].find(present)
+    const pathValue = [fromData('path'), reply.path].find(isPresent)
 
     return {
       url: urlValue,

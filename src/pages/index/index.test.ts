@@ -15,6 +15,7 @@ import { LocationUtils } from '@/utils/locationUtils'
 import tagMale from '@/static/images/index/tag-male.svg'
 import tagFemale from '@/static/images/index/tag-female.svg'
 import popupTitleFallback from '@/static/images/index/popup-title.svg'
+import { routeTable } from '@/pages'
 import HomePage from './index.vue'
 
 // ---- fixtures
@@ -945,6 +946,14 @@ describe('home screen: the intent picker across shows and uploads', () => {
 })
 
 describe('home screen: failing result codes', () => {
+  // A 1011 reply may open a page of the route table, which the page asks the runtime for, as in the app.
+  beforeEach(() => {
+    runtimeState.table = routeTable
+  })
+  afterEach(() => {
+    runtimeState.table = null
+  })
+
   it('on 1011 shows the message for 2000 ms and pushes the page 2000 ms after the toast', async () => {
     logIn()
     fake.http.onJson('POST', '/user/chat4', { code: 1011, msg: '请先查看课程', url: '/pages/index/course', data: null })

@@ -1,7 +1,7 @@
 // The download page's rules that need no page: how the invite code joins an address, which package
 // addresses may be downloaded, and the progress text.
 import { isSecureAddress, settings } from '@/common/settings'
-import { wellFormed } from '@/utils/wellFormed'
+import { wellFormed } from '@/common/wellFormed'
 
 /** Where the two buttons lead before the invite code is attached. */
 export const downloadLinks = {

@@ -28,7 +28,7 @@ function preloadImages(pictures: readonly string[], indicator: PageIndicator): P
     }
     let settled = 0
     for (const src of pictures) {
-      platform.images.getImageInfo(src).catch(() => undefined).then(() => {
+      void platform.images.getImageInfo(src).catch(() => undefined).then(() => {
         settled += 1
         if (settled === pictures.length) goOn()
       })

@@ -1,7 +1,7 @@
 // The onboarding's rules that need no page: the starting values a user record brings, the default chat
 // style, which list the style step shows, what counts as chosen, and the stored record at completion.
 import type { PersonaOption } from '@/api/persona'
-import { ageRange, hasStyle, isUnset, MAX_AGE, MIN_AGE, sameValue } from '@/pages/ai/persona'
+import { ageRange, hasStyle, isUnset, MAX_AGE, MIN_AGE, sameValue } from '@/utils/persona'
 
 /** The ages of the wheel, 18 to 50. */
 export const AGE_ARRAY: readonly number[] = Object.freeze(ageRange())

@@ -7,6 +7,7 @@ import { STORAGE_KEYS } from '@/common/storageKeys'
 import { ROUTES } from '@/common/routes'
 import { captureConsole, flush, holdReply, openPage, recordNavigation, type NavigationRecord } from '@/test/pageKit'
 import { callHook } from '@/platform/runtime/hooks'
+import { navigation } from '@/platform/runtime'
 import markMale1 from '@/static/images/persona/mark-male-1.svg'
 import markFemale1 from '@/static/images/persona/mark-female-1.svg'
 import StartPage, { PAGER_MOVE_MS } from './start.vue'
@@ -376,6 +377,15 @@ describe('onboarding: completion', () => {
     expect(consoleSpy.error).toHaveBeenCalledWith('更新用户信息失败:', expect.anything())
     expect(fake.dialogs.current).toBeNull()
     expect(nav.calls).toEqual([`switchTab ${ROUTES.home}`])
+  })
+
+  it('logs a home tab that cannot be opened instead of leaving the failure unhandled', async () => {
+    const page = await onLastStep()
+    const consoleSpy = captureConsole()
+    const failure = { errMsg: 'switchTab:fail page is not found' }
+    vi.spyOn(navigation, 'switchTab').mockRejectedValue(failure)
+    await next(page)
+    expect(consoleSpy.error).toHaveBeenCalledWith('切换标签页失败:', failure)
   })
 })
 

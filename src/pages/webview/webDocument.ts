@@ -1,7 +1,7 @@
 // Which address the web document page may load: the back end's web pages on the configured host, and
 // nothing else.
 import { isSecureAddress } from '@/common/settings'
-import { isWellFormed } from '@/utils/wellFormed'
+import { isWellFormed } from '@/common/wellFormed'
 
 /**
  * The address of one of the back end's web pages: the host, "/h5/index.html", "?pageType=" and the type,

@@ -17,6 +17,7 @@ export {
   preloadTabPages,
   preloadPage,
   firstPagePath,
+  pageRoutes,
 } from './runtime'
 export { afterNextPaint, onFirstPaint } from './paint'
 export { default as PageHost } from './PageHost.vue'

@@ -657,6 +657,11 @@ export function preloadPage(path: string): Promise<void> {
   return loadPage('reLaunch', route, true).then(() => undefined, () => undefined)
 }
 
+/** The pages of the route table the runtime was installed with (none before it is installed). */
+export function pageRoutes(): readonly PageRoute[] {
+  return state.table?.pages ?? []
+}
+
 /** The path of the page the app opens first (from the address it was started with). */
 export function firstPagePath(): string {
   return initialRoute().route.path

@@ -34,5 +34,5 @@ export async function sendForm(
   if (pageLeft(form)) return
   await platform.dialogs.modal({ title: msg, showCancel: false })
   if (pageLeft(form)) return
-  navigation.navigateBack({ fail: (err) => console.error('返回失败:', err.errMsg) })
+  void navigation.navigateBack({ fail: (err) => console.error('返回失败:', err.errMsg) })
 }

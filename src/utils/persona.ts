@@ -1,6 +1,6 @@
 // The persona page's rules that need no page: what counts as set, the save's checks in their order, the
 // body of the save, the age rows, and the position marks of the chat styles (shared with the onboarding).
-import type { PersonaForm } from '@/api/persona'
+import type { PersonaForm } from '@/types/api'
 import markMale1 from '@/static/images/persona/mark-male-1.svg'
 import markMale2 from '@/static/images/persona/mark-male-2.svg'
 import markMale3 from '@/static/images/persona/mark-male-3.svg'

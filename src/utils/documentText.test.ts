@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { documentText, withoutTitleLine } from './documentText'
-import RichDocument from './RichDocument.vue'
+import RichDocument from '@/components/RichDocument.vue'
 
 describe('document text', () => {
   it('keeps headings and bold as marks, paragraphs apart and list items numbered on their own lines', () => {
