@@ -52,8 +52,8 @@ describe('CustomTabBar', () => {
     const mine = look(bar, 3)
     expect(home.icon).toBe(want.home ? homeActiveIcon : homeIcon)
     expect(mine.icon).toBe(want.mine ? mineActiveIcon : mineIcon)
-    expect(home.color).toBe(want.home ? 'var(--color-brand-text)' : '#333')
-    expect(mine.color).toBe(want.mine ? 'var(--color-brand-text)' : '#333')
+    expect(home.color).toBe(want.home ? 'var(--color-brand-text)' : 'var(--color-text)')
+    expect(mine.color).toBe(want.mine ? 'var(--color-brand-text)' : 'var(--color-text)')
   })
 
   it('reports a tap on the profile item and switches to the profile tab', async () => {

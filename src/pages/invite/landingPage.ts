@@ -1,4 +1,4 @@
-import { defineComponent } from 'vue'
+import { defineComponent, h } from 'vue'
 // Platform
 import { platform } from '@/platform'
 import { navigation, type PageQuery } from '@/platform/runtime'
@@ -41,17 +41,18 @@ export interface LandingPageOptions {
   name: string
   /** The first landing page shows its pictures only once they are in (or the wait is over). */
   preload: boolean
+  /** Only the first landing page heads its phone block. */
+  heading: boolean
 }
 
 /**
  * A landing page for an invited person: it checks that invitations are on and the link's code is valid,
  * takes a mobile number and, once the back end has it, opens the download page with the same code. The
- * two landing pages are this page with or without the preloading (and each its own heading).
+ * two landing pages are this page with or without the preloading and the heading.
  */
-export function landingPage({ name, preload }: LandingPageOptions) {
+export function landingPage({ name, preload, heading }: LandingPageOptions) {
   return defineComponent({
     name,
-    components: { InviteLandingView },
     data() {
       return {
         inviteCode: '',
@@ -70,9 +71,6 @@ export function landingPage({ name, preload }: LandingPageOptions) {
     computed: {
       buttonText(): string {
         return getButtonText(this.inviteCodeValid, this.submitting)
-      },
-      backgroundStyle(): Record<string, string> {
-        return { backgroundImage: `url("${LANDING_PICTURES.background}")` }
       },
       buttonDisabled(): boolean {
         return this.submitting || !this.inviteCodeValid
@@ -155,6 +153,21 @@ export function landingPage({ name, preload }: LandingPageOptions) {
       showModal(title: string, content: string): void {
         void platform.dialogs.modal({ title, content, showCancel: false, confirmText: '知道了' })
       },
+    },
+    render() {
+      return h(InviteLandingView, {
+        modelValue: this.phone,
+        'onUpdate:modelValue': (value: string) => {
+          this.phone = value
+        },
+        pictures: this.pictures,
+        heading,
+        inviteCodeValid: this.inviteCodeValid,
+        buttonText: this.buttonText,
+        buttonDisabled: this.buttonDisabled,
+        errorTips: this.errorTips,
+        onSubmit: () => void this.submitPhone(),
+      })
     },
   })
 }
