@@ -2,6 +2,7 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
+import prettier from 'eslint-config-prettier'
 import { existsSync, statSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -165,4 +166,6 @@ export default tseslint.config(
       'vue/no-restricted-syntax': ['error', ...namedOnce['no-restricted-syntax'].slice(1)],
     },
   },
+  // Layout is the formatter's (npm run format); lint keeps to what can be wrong.
+  prettier,
 )
