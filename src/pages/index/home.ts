@@ -3,11 +3,22 @@
 import { guestUserRecord } from '@/common/guestUser'
 import { parseUrl } from '@/platform/runtime'
 import type { PageRoute } from '@/platform/runtime'
-import type { IndexConfig, StageOption, TargetIntent } from '@/api/index'
+import { settings } from '@/common/settings'
+import type { IndexConfig, ReplyStyle, StageOption, TargetIntent } from '@/api/index'
+import type { UserRecord } from '@/types/api'
 import type { ParsedAnswer } from '@/utils/chatDataParser'
 
 export type InputMode = 1 | 2
 export type ReplyTab = 'daily' | 'push'
+export type YesNo = '是' | '否'
+
+export const SCREENSHOT_MODE = 1 satisfies InputMode
+export const TEXT_MODE = 2 satisfies InputMode
+
+/** `networkStatus`: whether a connection was seen at the last look (the page is drawn only then). */
+export type NetworkStatus = 1 | 2
+export const OFFLINE = 1 satisfies NetworkStatus
+export const ONLINE = 2 satisfies NetworkStatus
 
 /** The reply tab always follows the input mode. */
 export const TAB_OF_MODE: Record<InputMode, ReplyTab> = { 1: 'daily', 2: 'push' }
@@ -119,7 +130,7 @@ export function pickerIntentText({ typed, panelIntent, pickerIntent }: IntentSou
 }
 
 /** `zdy`: whether the sent intent is the user's own text. */
-export function isCustomIntent(typed: string): '是' | '否' {
+export function isCustomIntent(typed: string): YesNo {
   return typed.trim() !== '' ? '是' : '否'
 }
 
@@ -170,4 +181,45 @@ export function pushableRoute(url: unknown, pages: readonly PageRoute[]): string
   const { path } = parseUrl(url)
   const route = pages.find((p) => p.path === path)
   return route && !route.meta.isTabBar ? url : null
+}
+
+/** The home page's data as each instance starts with it. */
+export function homePageData() {
+  return {
+    networkStatus: ONLINE as NetworkStatus,
+    indexData: emptyHeader(),
+    userData: {} as UserRecord,
+    switchShow: SCREENSHOT_MODE as InputMode,
+    switchRadio: '1',
+    stageOptions: [] as StageOption[],
+    switchCopy: '',
+    screenshotUrl: '',
+    targetList: [] as TargetIntent[],
+    targetTxt: '',
+    textareaVal: '',
+    proStyleList: [] as ReplyStyle[],
+    proIntentList: [] as TargetIntent[],
+    proActiveTab: 'daily' as ReplyTab,
+    selectedStyle: null as ReplyStyle | null,
+    selectedIntent: null as TargetIntent | null,
+    proFeaturesExpanded: false,
+    replyVal: '',
+    nextStepsVal: '',
+    upgradeGuideVal: '',
+    popContVal: '',
+    currentRecordId: null as string | number | null,
+    chatAssistShow: false,
+    chatScriptResultShow: false,
+    styleShow: false,
+    targetListExpanded: false,
+    textareaFocused: false,
+    showErrorModal: false,
+    errorModalTitle: '',
+    errorModalContent: '',
+    errorType: '' as '' | 'needInit',
+    appConfig: { iosAppId: settings.appStoreId, androidPkg: settings.androidPackage },
+    popupTitleImage: settings.popupTitleImage,
+    intentTitleImage: settings.intentTitleImage,
+    jsPlaceholder: '复制 TA 的话，生成心动回复',
+  }
 }
