@@ -10,7 +10,9 @@ import type { ReplyStyle, TargetIntent } from '@/api/index'
 import { ChatRequest, type ChatError, type ChatResult, type ParsedAnswer } from '@/utils/chatRequest'
 import { LocationUtils } from '@/utils/locationUtils'
 import { UploadUtil } from '@/utils/uploadUtil'
-import { SCREENSHOT_MODE, TAB_OF_MODE, firstIntentName, isCustomIntent, type InputMode, type ReplyTab, type YesNo } from './home'
+import {
+  SCREENSHOT_MODE, TAB_OF_MODE, firstIntentName, isCustomIntent, type InputMode, type ReplyTab, type YesNo,
+} from './home'
 
 const UPLOAD_TOAST_MS = 1800
 
@@ -234,7 +236,11 @@ function requestAnswer(input: GenerationInput): Promise<ChatResult> {
 /** Picks and uploads one screenshot; its URL, or null after telling the user why there is none. */
 async function uploadScreenshot(): Promise<string | null> {
   try {
-    const result = await UploadUtil.uploadImage({ quality: 50, maxCount: 1, uploadUrl: `${config.baseUrl}/user/upload` })
+    const result = await UploadUtil.uploadImage({
+      quality: 50,
+      maxCount: 1,
+      uploadUrl: `${config.baseUrl}/user/upload`,
+    })
     if (!result.success) {
       platform.dialogs.toast({ title: result.message, icon: 'none', duration: UPLOAD_TOAST_MS })
       return null

@@ -129,6 +129,15 @@ export function pickerIntentText({ typed, panelIntent, pickerIntent }: IntentSou
   return typeof panelName === 'string' ? panelName : ''
 }
 
+/** The intent to send from the page's fields; the intent picker's own generation asks with `fromPicker`. */
+export function targetParam(
+  fields: { textareaVal: string; selectedIntent: { name?: unknown } | null; targetTxt: string },
+  fromPicker: boolean,
+): string {
+  const sources = { typed: fields.textareaVal, panelIntent: fields.selectedIntent, pickerIntent: fields.targetTxt }
+  return fromPicker ? pickerIntentText(sources) : intentText(sources)
+}
+
 /** `zdy`: whether the sent intent is the user's own text. */
 export function isCustomIntent(typed: string): YesNo {
   return typed.trim() !== '' ? '是' : '否'
@@ -153,6 +162,16 @@ export interface AnswerView extends ShownAnswer {
   popContVal: string
 }
 
+/** The page's answer fields while no answer is shown. */
+export const NO_ANSWER = Object.freeze({
+  replyVal: '', nextStepsVal: '', upgradeGuideVal: '', popContVal: '', currentRecordId: null,
+})
+
+/** The four texts of the shown answer, out of the page's data. */
+export function shownAnswerOf({ replyVal, nextStepsVal, upgradeGuideVal, popContVal }: AnswerView): AnswerView {
+  return { replyVal, nextStepsVal, upgradeGuideVal, popContVal }
+}
+
 export function answerView(answer: ParsedAnswer): AnswerView {
   return {
     replyVal: answer.reply,
@@ -160,6 +179,15 @@ export function answerView(answer: ParsedAnswer): AnswerView {
     upgradeGuideVal: answer.upgradeGuide,
     popContVal: answer.type === 'script' ? answer.chatScript : answer.fullText,
   }
+}
+
+/** The picker's fields for the intent in force: typed text shows as text, a named intent lights its tag. */
+export function pickerStart(
+  inForce: { target: string; zdy: YesNo } | null,
+): { textareaVal?: string; targetTxt?: string } {
+  if (!inForce) return {}
+  const typed = inForce.zdy === '是'
+  return { textareaVal: typed ? inForce.target : '', targetTxt: typed ? '' : inForce.target }
 }
 
 /** The result popup's sections for an answer, top to bottom. */

@@ -4,8 +4,12 @@ import type { StageOption, TargetLists } from '@/api/index'
 import { getUserInfo } from '@/api/mine'
 import { platform } from '@/platform'
 import { waitForConnection } from '@/common/network'
+import { STORAGE_KEYS } from '@/common/storageKeys'
+import { readText, removeValue } from '@/common/storage'
 import type { UserRecord } from '@/types/api'
-import { FALLBACK_STAGES, firstIntentName, headerFromConfig, type HeaderValues } from './home'
+import {
+  FALLBACK_STAGES, firstIntentName, guestHeaderValues, headerFromConfig, parseStoredRecord, type HeaderValues,
+} from './home'
 
 /** The stages with the first one selected; the fixed stages, selection untouched, when they cannot be fetched. */
 export async function loadStages(): Promise<{ stageOptions: StageOption[]; switchRadio?: string }> {
@@ -16,6 +20,12 @@ export async function loadStages(): Promise<{ stageOptions: StageOption[]; switc
     console.error('获取关系阶段失败，使用默认选项:', error)
     return { stageOptions: FALLBACK_STAGES.map((stage) => ({ ...stage })) }
   }
+}
+
+/** A guest's header comes from the stored user record, without asking the back end. */
+export function guestHeader(): HeaderValues | null {
+  if (readText(STORAGE_KEYS.isGuest) !== 'true') return null
+  return guestHeaderValues(parseStoredRecord(readText(STORAGE_KEYS.userInfo)))
 }
 
 /** The persona header of the index configuration; null when it cannot be fetched. */
@@ -60,6 +70,15 @@ export async function applyTargets(page: ListsPage): Promise<void> {
   }
   page.proStyleList = lists.character_arr
   page.proIntentList = lists.target_arr
+}
+
+/** Whether the user record is to be fetched: with a login, and not right after the loading page fetched it. */
+export function userRecordWanted(): boolean {
+  if (readText(STORAGE_KEYS.fromLoading)) {
+    removeValue(STORAGE_KEYS.fromLoading)
+    return false
+  }
+  return Boolean(readText(STORAGE_KEYS.token))
 }
 
 export async function loadUserRecord(): Promise<UserRecord | null> {

@@ -5,7 +5,13 @@ import { STORAGE_KEYS } from '@/common/storageKeys'
 import { readText } from '@/common/storage'
 import { readSystemInfo } from '@/common/systemInfo'
 import { platform } from '@/platform'
+import type { PageRoute } from '@/platform/runtime'
 import type { ChatError } from '@/utils/chatRequest'
+import { pushableRoute } from './home'
+
+const COPY_TOAST_MS = 1500
+const REDIRECT_TOAST_MS = 2000
+const REDIRECT_DELAY_MS = 2000
 
 const COPY_RECORD_PATH = '/User/recordCopy'
 
@@ -32,6 +38,28 @@ export function askForReview(appConfig: { iosAppId: string; androidPkg: string }
   } catch (error) {
     console.error('评分功能调用失败:', error)
   }
+}
+
+/** The toast of a copy, at the bottom of the screen. */
+export function copyToast(title: string): void {
+  platform.dialogs.toast({ title, icon: 'none', position: 'bottom', duration: COPY_TOAST_MS })
+}
+
+/**
+ * A 1011 refusal: its message, then the page its reply names. The address comes from the back end: only a
+ * page of this app is ever opened.
+ */
+export function followLink(
+  error: Extract<ChatError, { kind: 'openUrl' }>,
+  pages: readonly PageRoute[],
+  push: (url: string) => void,
+): void {
+  platform.dialogs.toast({ title: error.message, icon: 'none', duration: REDIRECT_TOAST_MS })
+  setTimeout(() => {
+    const route = pushableRoute(error.url, pages)
+    if (route) push(route)
+    else console.warn('跳转地址不是应用内页面，已忽略:', error.url)
+  }, REDIRECT_DELAY_MS)
 }
 
 /** The page's steps around a copy. */
