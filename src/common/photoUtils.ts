@@ -1,4 +1,4 @@
-import { platform, type SystemInfo } from '@/platform'
+import { platform, PERMISSION_GRANTED, type SystemInfo } from '@/platform'
 import { isIosSystem, readSystemInfo } from './systemInfo'
 import { errorMessage } from './errorMessage'
 
@@ -31,10 +31,10 @@ function asError(error: unknown): Error {
 async function ensureAlbumPermission(info: SystemInfo): Promise<void> {
   if (isIosSystem(info)) {
     if ((await platform.permissions.iosAuthorization('photos')) !== 'denied') return
-    if ((await platform.permissions.check('PHOTO_LIBRARY')) !== 1) throw new Error(ALBUM_DENIED)
+    if ((await platform.permissions.check('PHOTO_LIBRARY')) !== PERMISSION_GRANTED) throw new Error(ALBUM_DENIED)
     return
   }
-  if ((await platform.permissions.check('EXTERNAL_STORAGE')) !== 1) throw new Error(STORAGE_DENIED)
+  if ((await platform.permissions.check('EXTERNAL_STORAGE')) !== PERMISSION_GRANTED) throw new Error(STORAGE_DENIED)
 }
 
 /** A remote picture is downloaded first; the album takes local files only. */

@@ -1,4 +1,4 @@
-import { platform, DEFAULT_REQUEST_TIMEOUT, type SystemInfo, type UploadResponse } from '@/platform'
+import { platform, DEFAULT_REQUEST_TIMEOUT, PERMISSION_GRANTED, type SystemInfo, type UploadResponse } from '@/platform'
 import config from '@/common/config'
 import { isIosSystem, readSystemInfo } from '@/common/systemInfo'
 import { STORAGE_KEYS } from '@/common/storageKeys'
@@ -18,13 +18,13 @@ async function mayPick(info: SystemInfo): Promise<boolean> {
     const camera = await platform.permissions.iosAuthorization('camera')
     const photos = await platform.permissions.iosAuthorization('photos')
     if (camera !== 'notDetermined' && photos !== 'notDetermined') {
-      return (await platform.permissions.check('CAMERA_EXTERNAL_STORAGE')) === 1
+      return (await platform.permissions.check('CAMERA_EXTERNAL_STORAGE')) === PERMISSION_GRANTED
     }
-    if (camera === 'denied') return (await platform.permissions.check('CAMERA')) === 1
-    if (photos === 'denied') return (await platform.permissions.check('PHOTO_LIBRARY')) === 1
+    if (camera === 'denied') return (await platform.permissions.check('CAMERA')) === PERMISSION_GRANTED
+    if (photos === 'denied') return (await platform.permissions.check('PHOTO_LIBRARY')) === PERMISSION_GRANTED
     return true
   }
-  return (await platform.permissions.check('CAMERA_EXTERNAL_STORAGE')) === 1
+  return (await platform.permissions.check('CAMERA_EXTERNAL_STORAGE')) === PERMISSION_GRANTED
 }
 
 /**

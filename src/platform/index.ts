@@ -29,6 +29,7 @@ export type * from './ports/plugins'
 export type * from './ports/appEvents'
 export { TransportError, DEFAULT_REQUEST_TIMEOUT } from './ports/http'
 export { LocationError } from './ports/location'
+export { PERMISSION_GRANTED } from './ports/permissions'
 export { DEFAULT_TOAST_DURATION } from './ports/dialogs'
 
 /** Every facility of the phone that the app uses. */

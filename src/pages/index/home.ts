@@ -3,11 +3,22 @@
 import { guestUserRecord } from '@/common/guestUser'
 import { parseUrl } from '@/platform/runtime'
 import type { PageRoute } from '@/platform/runtime'
-import type { IndexConfig, StageOption, TargetIntent } from '@/api/index'
+import { settings } from '@/common/settings'
+import type { IndexConfig, ReplyStyle, StageOption, TargetIntent } from '@/api/index'
+import type { UserRecord } from '@/types/api'
 import type { ParsedAnswer } from '@/utils/chatDataParser'
 
 export type InputMode = 1 | 2
 export type ReplyTab = 'daily' | 'push'
+export type YesNo = '是' | '否'
+
+export const SCREENSHOT_MODE = 1 satisfies InputMode
+export const TEXT_MODE = 2 satisfies InputMode
+
+/** `networkStatus`: whether a connection was seen at the last look (the page is drawn only then). */
+export type NetworkStatus = 1 | 2
+export const OFFLINE = 1 satisfies NetworkStatus
+export const ONLINE = 2 satisfies NetworkStatus
 
 /** The reply tab always follows the input mode. */
 export const TAB_OF_MODE: Record<InputMode, ReplyTab> = { 1: 'daily', 2: 'push' }
@@ -118,8 +129,17 @@ export function pickerIntentText({ typed, panelIntent, pickerIntent }: IntentSou
   return typeof panelName === 'string' ? panelName : ''
 }
 
+/** The intent to send from the page's fields; the intent picker's own generation asks with `fromPicker`. */
+export function targetParam(
+  fields: { textareaVal: string; selectedIntent: { name?: unknown } | null; targetTxt: string },
+  fromPicker: boolean,
+): string {
+  const sources = { typed: fields.textareaVal, panelIntent: fields.selectedIntent, pickerIntent: fields.targetTxt }
+  return fromPicker ? pickerIntentText(sources) : intentText(sources)
+}
+
 /** `zdy`: whether the sent intent is the user's own text. */
-export function isCustomIntent(typed: string): '是' | '否' {
+export function isCustomIntent(typed: string): YesNo {
   return typed.trim() !== '' ? '是' : '否'
 }
 
@@ -142,6 +162,16 @@ export interface AnswerView extends ShownAnswer {
   popContVal: string
 }
 
+/** The page's answer fields while no answer is shown. */
+export const NO_ANSWER = Object.freeze({
+  replyVal: '', nextStepsVal: '', upgradeGuideVal: '', popContVal: '', currentRecordId: null,
+})
+
+/** The four texts of the shown answer, out of the page's data. */
+export function shownAnswerOf({ replyVal, nextStepsVal, upgradeGuideVal, popContVal }: AnswerView): AnswerView {
+  return { replyVal, nextStepsVal, upgradeGuideVal, popContVal }
+}
+
 export function answerView(answer: ParsedAnswer): AnswerView {
   return {
     replyVal: answer.reply,
@@ -149,6 +179,15 @@ export function answerView(answer: ParsedAnswer): AnswerView {
     upgradeGuideVal: answer.upgradeGuide,
     popContVal: answer.type === 'script' ? answer.chatScript : answer.fullText,
   }
+}
+
+/** The picker's fields for the intent in force: typed text shows as text, a named intent lights its tag. */
+export function pickerStart(
+  inForce: { target: string; zdy: YesNo } | null,
+): { textareaVal?: string; targetTxt?: string } {
+  if (!inForce) return {}
+  const typed = inForce.zdy === '是'
+  return { textareaVal: typed ? inForce.target : '', targetTxt: typed ? '' : inForce.target }
 }
 
 /** The result popup's sections for an answer, top to bottom. */
@@ -170,4 +209,45 @@ export function pushableRoute(url: unknown, pages: readonly PageRoute[]): string
   const { path } = parseUrl(url)
   const route = pages.find((p) => p.path === path)
   return route && !route.meta.isTabBar ? url : null
+}
+
+/** The home page's data as each instance starts with it. */
+export function homePageData() {
+  return {
+    networkStatus: ONLINE as NetworkStatus,
+    indexData: emptyHeader(),
+    userData: {} as UserRecord,
+    switchShow: SCREENSHOT_MODE as InputMode,
+    switchRadio: '1',
+    stageOptions: [] as StageOption[],
+    switchCopy: '',
+    screenshotUrl: '',
+    targetList: [] as TargetIntent[],
+    targetTxt: '',
+    textareaVal: '',
+    proStyleList: [] as ReplyStyle[],
+    proIntentList: [] as TargetIntent[],
+    proActiveTab: 'daily' as ReplyTab,
+    selectedStyle: null as ReplyStyle | null,
+    selectedIntent: null as TargetIntent | null,
+    proFeaturesExpanded: false,
+    replyVal: '',
+    nextStepsVal: '',
+    upgradeGuideVal: '',
+    popContVal: '',
+    currentRecordId: null as string | number | null,
+    chatAssistShow: false,
+    chatScriptResultShow: false,
+    styleShow: false,
+    targetListExpanded: false,
+    textareaFocused: false,
+    showErrorModal: false,
+    errorModalTitle: '',
+    errorModalContent: '',
+    errorType: '' as '' | 'needInit',
+    appConfig: { iosAppId: settings.appStoreId, androidPkg: settings.androidPackage },
+    popupTitleImage: settings.popupTitleImage,
+    intentTitleImage: settings.intentTitleImage,
+    jsPlaceholder: '复制 TA 的话，生成心动回复',
+  }
 }

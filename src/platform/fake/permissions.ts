@@ -1,4 +1,6 @@
-import type { AndroidPermissionResult, IosAuthorization, PermissionKind, PermissionPort } from '../ports/permissions'
+import {
+  PERMISSION_GRANTED, type AndroidPermissionResult, type IosAuthorization, type PermissionKind, type PermissionPort,
+} from '../ports/permissions'
 
 export class FakePermissions implements PermissionPort {
   ios: Record<'camera' | 'photos', IosAuthorization> = { camera: 'authorized', photos: 'authorized' }
@@ -14,7 +16,7 @@ export class FakePermissions implements PermissionPort {
 
   async check(kind: PermissionKind): Promise<number> {
     this.checked.push(kind)
-    return this.answers[kind] ?? 1
+    return this.answers[kind] ?? PERMISSION_GRANTED
   }
 
   async requestAndroid(permission: string): Promise<AndroidPermissionResult> {
