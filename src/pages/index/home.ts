@@ -26,6 +26,9 @@ export const TAB_OF_MODE: Record<InputMode, ReplyTab> = { 1: 'daily', 2: 'push' 
 /** What the home tab shows above its tab bar while there is no connection. */
 export const OFFLINE_TEXT = '当前网络不可用，请检查网络设置'
 
+/** The names the home page's template reads. */
+export const TEMPLATE_NAMES = { ONLINE, SCREENSHOT_MODE, TEXT_MODE, TAB_OF_MODE, offlineText: OFFLINE_TEXT } as const
+
 /** The stages shown when the back end cannot name them; "朋友" (value 1) is the initial choice. */
 export const FALLBACK_STAGES: readonly StageOption[] = Object.freeze([
   { value: 4, label: '初识' },
@@ -164,7 +167,11 @@ export interface AnswerView extends ShownAnswer {
 
 /** The page's answer fields while no answer is shown. */
 export const NO_ANSWER = Object.freeze({
-  replyVal: '', nextStepsVal: '', upgradeGuideVal: '', popContVal: '', currentRecordId: null,
+  replyVal: '',
+  nextStepsVal: '',
+  upgradeGuideVal: '',
+  popContVal: '',
+  currentRecordId: null,
 })
 
 /** The four texts of the shown answer, out of the page's data. */
@@ -182,9 +189,10 @@ export function answerView(answer: ParsedAnswer): AnswerView {
 }
 
 /** The picker's fields for the intent in force: typed text shows as text, a named intent lights its tag. */
-export function pickerStart(
-  inForce: { target: string; zdy: YesNo } | null,
-): { textareaVal?: string; targetTxt?: string } {
+export function pickerStart(inForce: { target: string; zdy: YesNo } | null): {
+  textareaVal?: string
+  targetTxt?: string
+} {
   if (!inForce) return {}
   const typed = inForce.zdy === '是'
   return { textareaVal: typed ? inForce.target : '', targetTxt: typed ? '' : inForce.target }
