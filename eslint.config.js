@@ -9,38 +9,90 @@ import { fileURLToPath } from 'node:url'
 
 // App code reaches the phone only through the platform layer; these imports name the port to use instead.
 const boundary = {
-  'no-restricted-imports': ['error', {
-    patterns: [{ group: ['@capacitor/*', '@capacitor-community/*', '@capawesome/*', '@aparajita/*'], message: 'Use the ports of src/platform (platform.storage, platform.http, …) instead of a Capacitor plugin.' }],
-    paths: [{
-      name: 'vant',
-      importNames: ['showToast', 'showDialog', 'showConfirmDialog', 'showLoadingToast', 'showSuccessToast', 'showFailToast', 'closeToast', 'closeDialog', 'showNotify', 'showImagePreview'],
-      message: 'Use platform.dialogs (modal, toast, showLoading, actionSheet) instead of Vant\'s function API.',
-    }],
-  }],
+  'no-restricted-imports': [
+    'error',
+    {
+      patterns: [
+        {
+          group: ['@capacitor/*', '@capacitor-community/*', '@capawesome/*', '@aparajita/*'],
+          message: 'Use the ports of src/platform (platform.storage, platform.http, …) instead of a Capacitor plugin.',
+        },
+      ],
+      paths: [
+        {
+          name: 'vant',
+          importNames: [
+            'showToast',
+            'showDialog',
+            'showConfirmDialog',
+            'showLoadingToast',
+            'showSuccessToast',
+            'showFailToast',
+            'closeToast',
+            'closeDialog',
+            'showNotify',
+            'showImagePreview',
+          ],
+          message: "Use platform.dialogs (modal, toast, showLoading, actionSheet) instead of Vant's function API.",
+        },
+      ],
+    },
+  ],
 }
 
 // The platform layer sits below the app: it is handed what it needs when it is installed (its settings,
 // the route table) and imports no app module, so the boundary holds both ways.
-const APP_FOLDERS = ['common', 'api', 'http', 'pages', 'utils', 'components', 'mixin', 'types', 'static', 'styles', 'test']
+const APP_FOLDERS = [
+  'common',
+  'api',
+  'http',
+  'pages',
+  'utils',
+  'components',
+  'mixin',
+  'types',
+  'static',
+  'styles',
+  'test',
+]
 const platformOwn = {
-  'no-restricted-imports': ['error', {
-    patterns: [{
-      group: [
-        ...['@', '..', '../..', '../../..'].flatMap((up) => APP_FOLDERS.flatMap((dir) => [`${up}/${dir}`, `${up}/${dir}/*`])),
-        '@/pages.ts', '@/main', '@/App.vue', '../../main', '../../App.vue',
+  'no-restricted-imports': [
+    'error',
+    {
+      patterns: [
+        {
+          group: [
+            ...['@', '..', '../..', '../../..'].flatMap((up) =>
+              APP_FOLDERS.flatMap((dir) => [`${up}/${dir}`, `${up}/${dir}/*`]),
+            ),
+            '@/pages.ts',
+            '@/main',
+            '@/App.vue',
+            '../../main',
+            '../../App.vue',
+          ],
+          message:
+            'src/platform imports no app module: hand what it needs over when the platform is installed (see src/platform/settings.ts).',
+        },
       ],
-      message: 'src/platform imports no app module: hand what it needs over when the platform is installed (see src/platform/settings.ts).',
-    }],
-  }],
+    },
+  ],
 }
 
 // Every route path and storage key is named once (src/common/routes.ts, src/common/storageKeys.ts); a
 // path or key typed out again elsewhere is how a renamed page or key leaves a reader behind.
 const STORAGE_CALLS = 'readText|readTextOrNull|readRecord|readValue|writeValue|removeValue'
 const namedOnce = {
-  'no-restricted-syntax': ['error',
-    { selector: 'Literal[value=/^\\/pages\\//]', message: 'Use ROUTES (and withQuery) from @/common/routes instead of a route path.' },
-    { selector: 'TemplateLiteral > TemplateElement:first-child[value.raw=/^\\/pages\\//]', message: 'Use ROUTES (and withQuery) from @/common/routes instead of a route path.' },
+  'no-restricted-syntax': [
+    'error',
+    {
+      selector: 'Literal[value=/^\\/pages\\//]',
+      message: 'Use ROUTES (and withQuery) from @/common/routes instead of a route path.',
+    },
+    {
+      selector: 'TemplateLiteral > TemplateElement:first-child[value.raw=/^\\/pages\\//]',
+      message: 'Use ROUTES (and withQuery) from @/common/routes instead of a route path.',
+    },
     {
       selector: `CallExpression[callee.property.name=/^(get|getText|set|remove)$/][callee.object.property.name='storage'][arguments.0.type=/^(Literal|TemplateLiteral)$/]`,
       message: 'Use STORAGE_KEYS from @/common/storageKeys instead of a key typed out.',
@@ -59,7 +111,16 @@ const namedOnce = {
 // imports every page, so a page importing it makes a loop).
 const SRC = path.join(path.dirname(fileURLToPath(import.meta.url)), 'src')
 const LAYERS = ['platform', 'common', 'utils', 'http', 'api', 'view', 'top']
-const FOLDER_LAYER = { pages: 'view', components: 'view', mixin: 'view', app: 'top', types: 'leaf', static: 'leaf', styles: 'leaf', test: 'test' }
+const FOLDER_LAYER = {
+  pages: 'view',
+  components: 'view',
+  mixin: 'view',
+  app: 'top',
+  types: 'leaf',
+  static: 'leaf',
+  styles: 'leaf',
+  test: 'test',
+}
 
 /** Where a module under src/ sits: its layer and, for a page, its page folder. */
 function placeOf(file) {
@@ -78,17 +139,20 @@ function resolveInSrc(specifier, fromFile) {
   else return null
   if (path.relative(SRC, target).startsWith('..')) return null
   // "@/pages" is the route table (pages.ts), not the folder: a module is found before a folder.
-  const asFile = [target, `${target}.ts`, `${target}.vue`].find((candidate) => existsSync(candidate) && statSync(candidate).isFile())
+  const asFile = [target, `${target}.ts`, `${target}.vue`].find(
+    (candidate) => existsSync(candidate) && statSync(candidate).isFile(),
+  )
   return asFile ?? path.join(target, 'index.ts')
 }
 
 /** Why importing `to` from `from` breaks the order, or null when it may. */
 function refusal(from, to) {
   if (from.layer === 'test' || to.layer === 'leaf') return null
-  if (to.layer === 'test') return 'src/test is the unit tests\' kit; app code does not import it.'
+  if (to.layer === 'test') return "src/test is the unit tests' kit; app code does not import it."
   if (from.layer === 'leaf') return 'types/, static/ and styles/ are leaves: they import no app module.'
   if (from.layer === 'top') return null
-  if (to.layer === 'top') return 'Nothing imports the top (main.ts, App.vue, pages.ts, app/); ask the page runtime about a route instead.'
+  if (to.layer === 'top')
+    return 'Nothing imports the top (main.ts, App.vue, pages.ts, app/); ask the page runtime about a route instead.'
   if (LAYERS.indexOf(to.layer) > LAYERS.indexOf(from.layer)) {
     return `${from.layer === 'view' ? 'The view layer' : `src/${from.layer}`} sits below ${to.layer === 'view' ? 'the view layer' : `src/${to.layer}`} (pages → api → http → utils → common → platform): move what both need down.`
   }
@@ -120,7 +184,17 @@ const layerOrder = {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'coverage/**', 'test-results/**', 'playwright-report/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'android/**',
+      'ios/**',
+      'coverage/**',
+      'test-results/**',
+      'playwright-report/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

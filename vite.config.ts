@@ -51,7 +51,8 @@ function compileHints(): Plugin {
         for (const asset of Object.values(bundle)) {
           if (asset.type !== 'asset' || !asset.fileName.endsWith('.html')) continue
           const html = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source)
-          for (const [, src] of html.matchAll(/<(?:script|link)\b[^>]*?\b(?:src|href)="(?:\.\/)?([^"]+\.js)"/g)) visit(src)
+          for (const [, src] of html.matchAll(/<(?:script|link)\b[^>]*?\b(?:src|href)="(?:\.\/)?([^"]+\.js)"/g))
+            visit(src)
         }
       },
     },

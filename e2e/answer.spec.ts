@@ -62,7 +62,9 @@ const REPLY_ANSWER = [
   '当前阶段：**暧昧**。保持*真诚*[爱心]，a<b 和 c>d，5 * 3 这颗星不是标记。',
 ].join('\n')
 
-test('every section shows its marks as formatting, copies without them, and shows where more text lies', async ({ page }, testInfo) => {
+test('every section shows its marks as formatting, copies without them, and shows where more text lies', async ({
+  page,
+}, testInfo) => {
   const popup = await answerFor(page, REPLY_ANSWER)
   await expect(popup.locator('.answer-section__heading')).toHaveText(['及时回应', '后续延展回复', '关系升级指南'])
   await page.screenshot({ path: testInfo.outputPath('answer-sections.png'), animations: 'disabled' })
@@ -80,7 +82,11 @@ test('every section shows its marks as formatting, copies without them, and show
     ].join('\n'),
     guide: '当前阶段：暧昧。保持真诚[爱心]，a<b 和 c>d，5 * 3 这颗星不是标记。',
   }
-  for (const [box, text] of [[reply, shown.reply], [nextSteps, shown.nextSteps], [guide, shown.guide]] as const) {
+  for (const [box, text] of [
+    [reply, shown.reply],
+    [nextSteps, shown.nextSteps],
+    [guide, shown.guide],
+  ] as const) {
     expect(await innerText(box.locator('.answer-section__text'))).toBe(text)
     await expect(box.locator('strong')).not.toHaveCount(0)
     await expect(box.locator('em')).not.toHaveCount(0)
@@ -109,7 +115,9 @@ test('every section shows its marks as formatting, copies without them, and show
   expect(Math.abs(geometry.frameUnits - 200)).toBeLessThan(1)
   await expect(box).toHaveClass(/answer-section__box--more/)
   expect(await box.evaluate((el) => getComputedStyle(el).maskImage)).toContain('gradient')
-  await box.evaluate((el) => { el.scrollTop = el.scrollHeight })
+  await box.evaluate((el) => {
+    el.scrollTop = el.scrollHeight
+  })
   await expect(box).not.toHaveClass(/answer-section__box--more/)
   await page.screenshot({ path: testInfo.outputPath('answer-scrolled.png'), animations: 'disabled' })
 
@@ -118,7 +126,9 @@ test('every section shows its marks as formatting, copies without them, and show
   await expect(reply.locator('.answer-section__box')).not.toHaveClass(/answer-section__box--more/)
 })
 
-test('a chat script shows its marks as formatting and keeps every character and line of its own text', async ({ page }, testInfo) => {
+test('a chat script shows its marks as formatting and keeps every character and line of its own text', async ({
+  page,
+}, testInfo) => {
   const script = [
     '### 开场白',
     '嗨，在吗',
@@ -154,14 +164,23 @@ test('a megabyte of hostile markup opens the popup as text', async ({ page }) =>
   await expect(reply.locator('.answer-section__box')).toHaveClass(/answer-section__box--more/)
 })
 
-test('a line of 40,000 marks opens its popup without a long hold, and a right-to-left answer still reads right to left', async ({ page }) => {
+test('a line of 40,000 marks opens its popup without a long hold, and a right-to-left answer still reads right to left', async ({
+  page,
+}) => {
   // Its box used to look through the whole line again for every mark put into it: 20 s of one task, where
   // Android gives up on an app after 5 s. Held that long, the page never answers within the test's time.
   test.setTimeout(15_000)
   const popup = await answerFor(page, `### 及时回应\n${'**x**'.repeat(40_000)}\n### 后续延展回应\nשלום, ok`)
   const texts = popup.locator('.answer-section__text')
   await expect(texts.first()).toBeVisible()
-  expect(await texts.evaluateAll((els) => els.map((el) => [el.querySelector('strong')?.textContent ?? null, getComputedStyle(el).direction]))).toEqual([['x', 'ltr'], [null, 'rtl']])
+  expect(
+    await texts.evaluateAll((els) =>
+      els.map((el) => [el.querySelector('strong')?.textContent ?? null, getComputedStyle(el).direction]),
+    ),
+  ).toEqual([
+    ['x', 'ltr'],
+    [null, 'rtl'],
+  ])
 })
 
 test('a direction override in the answer does not turn the rest of its line around', async ({ page }) => {
@@ -185,32 +204,43 @@ test('a direction override in the answer does not turn the rest of its line arou
   })
   expect(order).toEqual([...order].sort((a, b) => a - b))
   // The heading beside the box keeps its own direction too.
-  const heading = await section(popup, '及时回应').locator('.answer-section__heading').evaluate((el) => getComputedStyle(el).direction)
+  const heading = await section(popup, '及时回应')
+    .locator('.answer-section__heading')
+    .evaluate((el) => getComputedStyle(el).direction)
   expect(heading).toBe('ltr')
 })
 
-test('the popup draws only the first block of lines in its first frame, and the box fills up in the frames after', async ({ page }) => {
+test('the popup draws only the first block of lines in its first frame, and the box fills up in the frames after', async ({
+  page,
+}) => {
   // Short lines: the first block of a long chat script fills only part of the box of "全部回答".
   const lines = Array.from({ length: 60 }, (_, i) => `你：好的${i + 1}`)
   await page.addInitScript(() => {
     const w = window as unknown as { blocksInFirstFrame?: number }
     const observer = new MutationObserver(() => {
-      const box = [...document.querySelectorAll('.custom-popup .answer-section--all')]
-        .find((el) => (el as HTMLElement).offsetParent !== null || el.getClientRects().length > 0)
+      const box = [...document.querySelectorAll('.custom-popup .answer-section--all')].find(
+        (el) => (el as HTMLElement).offsetParent !== null || el.getClientRects().length > 0,
+      )
       if (!box || w.blocksInFirstFrame !== undefined) return
       observer.disconnect()
       // The first callback runs in the frame that shows the popup, the second at the start of the next:
       // what it finds is what that first frame drew.
-      requestAnimationFrame(() => requestAnimationFrame(() => {
-        w.blocksInFirstFrame = box.querySelectorAll('.answer-section__lines').length
-      }))
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          w.blocksInFirstFrame = box.querySelectorAll('.answer-section__lines').length
+        }),
+      )
     })
-    addEventListener('DOMContentLoaded', () => observer.observe(document.body, { subtree: true, childList: true, attributes: true }))
+    addEventListener('DOMContentLoaded', () =>
+      observer.observe(document.body, { subtree: true, childList: true, attributes: true }),
+    )
   })
   const popup = await answerFor(page, ['### 开场白', '嗨', '### 聊天剧本', ...lines].join('\n'))
   const all = section(popup, '全部回答')
   await expect(all).toBeVisible()
-  await expect.poll(() => page.evaluate(() => (window as unknown as { blocksInFirstFrame?: number }).blocksInFirstFrame)).toBe(1)
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { blocksInFirstFrame?: number }).blocksInFirstFrame))
+    .toBe(1)
   // Without a scroll, more lines come than the box shows, and the fade says there is more.
   await expect.poll(() => all.locator('.answer-section__lines').count()).toBeGreaterThan(1)
   await expect(all.locator('[data-test="answer-box"]')).toHaveClass(/answer-section__box--more/)

@@ -79,7 +79,7 @@ test.describe('code loaded ahead', () => {
     })
   }
 
-  test('the entry page has the login page\'s code in before its wait ends', async ({ page }) => {
+  test("the entry page has the login page's code in before its wait ends", async ({ page }) => {
     const bodies = codeReceived(page)
     await page.goto(APP_URL)
     await expect(shown(page, 'loading')).toBeVisible()

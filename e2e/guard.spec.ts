@@ -7,7 +7,9 @@ test.beforeEach(async () => {
   await resetBackend()
 })
 
-test('a guest who opens the feedback address is asked to log in and the page does not open', async ({ page }, testInfo) => {
+test('a guest who opens the feedback address is asked to log in and the page does not open', async ({
+  page,
+}, testInfo) => {
   await seedStorage(page, { isGuest: 'true', userInfo: JSON.stringify(guestUserRecord) })
   await page.goto(urlOf('feedback'))
 

@@ -1,6 +1,16 @@
 import { expect, test } from './helpers/test'
 import { backendLog, control, loginAs, readStorage, resetBackend, seedStorage } from './helpers/backend'
-import { atRoute, generate, logInThroughThePage, open, section, shown, shownPopup, urlOf, type RouteName } from './helpers/app'
+import {
+  atRoute,
+  generate,
+  logInThroughThePage,
+  open,
+  section,
+  shown,
+  shownPopup,
+  urlOf,
+  type RouteName,
+} from './helpers/app'
 
 async function chatRequests(): Promise<Record<string, unknown>[]> {
   return (await backendLog({ path: '/user/chat4', method: 'POST' })).map((e) => e.body as Record<string, unknown>)
@@ -10,7 +20,9 @@ test.beforeEach(async () => {
   await resetBackend()
 })
 
-test('a user answers a pasted message and a screenshot, copies a reply and changes the intent', async ({ page }, testInfo) => {
+test('a user answers a pasted message and a screenshot, copies a reply and changes the intent', async ({
+  page,
+}, testInfo) => {
   test.setTimeout(60_000)
   await logInThroughThePage(page)
   await expect(page).toHaveURL(atRoute('home'))
@@ -35,7 +47,14 @@ test('a user answers a pasted message and a screenshot, copies a reply and chang
   await expect(section(popup, '全部回答').locator('strong').first()).toHaveText('第一步：接住情绪')
   await expect(popup.getByText('及时回应')).toHaveCount(0)
   expect((await chatRequests()).at(-1)).toMatchObject({
-    query: '今天加班到好晚，好累啊', stage: '2', type: 2, image: '', zdy: '否', ecyt: '否', style: 4, proTab: 'push',
+    query: '今天加班到好晚，好累啊',
+    stage: '2',
+    type: 2,
+    image: '',
+    zdy: '否',
+    ecyt: '否',
+    style: 4,
+    proTab: 'push',
   })
 
   await popup.getByRole('button', { name: '重新生成' }).click()
@@ -54,7 +73,14 @@ test('a user answers a pasted message and a screenshot, copies a reply and chang
   await expect(popup.locator('.answer-section__copy')).toHaveCount(2)
   const first = (await chatRequests()).at(-1) as Record<string, unknown>
   // The panel's style went with the mode switch; the stage stayed.
-  expect(first).toMatchObject({ type: 1, proTab: 'daily', stage: '2', query: '今天加班到好晚，好累啊', ecyt: '否', target: '智能默认' })
+  expect(first).toMatchObject({
+    type: 1,
+    proTab: 'daily',
+    stage: '2',
+    query: '今天加班到好晚，好累啊',
+    ecyt: '否',
+    target: '智能默认',
+  })
   expect(first).not.toHaveProperty('style')
   expect(String(first.image)).toMatch(/\/uploads\/\d{6}\.png$/)
   await page.screenshot({ path: testInfo.outputPath('result-popup.png'), animations: 'disabled' })
@@ -91,13 +117,40 @@ test('a user answers a pasted message and a screenshot, copies a reply and chang
   popup = shownPopup(home)
   await expect(section(popup, '关系升级指南')).toContainText('本次意图「约会邀请」')
   await expect(home.getByText('想让Ai怎么帮你回这条？')).toBeHidden()
-  expect((await chatRequests()).at(-1)).toMatchObject({ type: 1, image: first.image, target: '约会邀请', zdy: '否', ecyt: '否' })
+  expect((await chatRequests()).at(-1)).toMatchObject({
+    type: 1,
+    image: first.image,
+    target: '约会邀请',
+    zdy: '否',
+    ecyt: '否',
+  })
 })
 
 // Answers to the generation that end in a modal and lead elsewhere once it is confirmed.
-const CODE_CASES: { code: '1001' | '10000'; name: string; says: string[]; button: string; to: RouteName; cleared: boolean }[] = [
-  { code: '1001', name: 'a back end that asks for the persona leads through "去完善" to the onboarding', says: ['提示', '请先完善你的人设信息'], button: '去完善', to: 'start', cleared: false },
-  { code: '10000', name: 'an expired login on the generation leads, after its modal, to the login page with the login cleared', says: ['提示'], button: '确定', to: 'login', cleared: true },
+const CODE_CASES: {
+  code: '1001' | '10000'
+  name: string
+  says: string[]
+  button: string
+  to: RouteName
+  cleared: boolean
+}[] = [
+  {
+    code: '1001',
+    name: 'a back end that asks for the persona leads through "去完善" to the onboarding',
+    says: ['提示', '请先完善你的人设信息'],
+    button: '去完善',
+    to: 'start',
+    cleared: false,
+  },
+  {
+    code: '10000',
+    name: 'an expired login on the generation leads, after its modal, to the login page with the login cleared',
+    says: ['提示'],
+    button: '确定',
+    to: 'login',
+    cleared: true,
+  },
 ]
 
 for (const { code, name, says, button, to, cleared } of CODE_CASES) {
@@ -121,7 +174,17 @@ for (const { code, name, says, button, to, cleared } of CODE_CASES) {
 test('a guest meets the login gate on the upload box', async ({ page }) => {
   await seedStorage(page, {
     isGuest: 'true',
-    userInfo: JSON.stringify({ id: 0, userId: 0, sex: 1, sex_str: '男', age: 22, age_str: '22岁', character_name_arr: '幽默风格', mbti_str: 'INTP:理性浪漫的思维漫游者', isGuest: true }),
+    userInfo: JSON.stringify({
+      id: 0,
+      userId: 0,
+      sex: 1,
+      sex_str: '男',
+      age: 22,
+      age_str: '22岁',
+      character_name_arr: '幽默风格',
+      mbti_str: 'INTP:理性浪漫的思维漫游者',
+      isGuest: true,
+    }),
   })
   let choosers = 0
   page.on('filechooser', () => choosers++)
@@ -139,7 +202,9 @@ test('a guest meets the login gate on the upload box', async ({ page }) => {
 })
 
 for (const height of [664, 844]) {
-  test(`at 390x${height} the page ends above the tab bar, and the feedback card comes fully into view`, async ({ page }, testInfo) => {
+  test(`at 390x${height} the page ends above the tab bar, and the feedback card comes fully into view`, async ({
+    page,
+  }, testInfo) => {
     await page.setViewportSize({ width: 390, height })
     await loginAs(page)
     const home = await open(page, 'home')
@@ -166,7 +231,9 @@ for (const height of [664, 844]) {
   })
 }
 
-test('a slow upload shows on the box, takes no second pick, and answers in the mode the picture was chosen in', async ({ page }, testInfo) => {
+test('a slow upload shows on the box, takes no second pick, and answers in the mode the picture was chosen in', async ({
+  page,
+}, testInfo) => {
   await loginAs(page)
   await control('/user/upload', 'slow', { ms: 2500 })
   const home = await open(page, 'home')
@@ -199,7 +266,10 @@ test('a slow upload shows on the box, takes no second pick, and answers in the m
   await expect(shownPopup(home).getByText('想让Ai怎么帮你回这条？')).toBeVisible()
 })
 
-test('offline after a logout, the home tab shows its tab bar and says the network is unavailable, and loads once it is back', async ({ page, context }, testInfo) => {
+test('offline after a logout, the home tab shows its tab bar and says the network is unavailable, and loads once it is back', async ({
+  page,
+  context,
+}, testInfo) => {
   await loginAs(page)
   const mine = await open(page, 'mine')
   await expect(mine.getByText('退出登录')).toBeVisible()
@@ -228,7 +298,10 @@ test('offline after a logout, the home tab shows its tab bar and says the networ
   await expect.poll(async () => (await backendLog({ path: '/user/getTarget' })).length).toBeGreaterThan(0)
 })
 
-test('offline right after an account deletion, the home tab shows its tab bar and says the network is unavailable', async ({ page, context }) => {
+test('offline right after an account deletion, the home tab shows its tab bar and says the network is unavailable', async ({
+  page,
+  context,
+}) => {
   await loginAs(page)
   const mine = await open(page, 'mine')
   await expect(mine.getByText('注销账号')).toBeVisible()
@@ -247,7 +320,9 @@ test('offline right after an account deletion, the home tab shows its tab bar an
   await expect(home.getByRole('status')).toHaveCount(0)
 })
 
-test('"调整意图" lights the intent in force and sends the one picked there, in both modes', async ({ page }, testInfo) => {
+test('"调整意图" lights the intent in force and sends the one picked there, in both modes', async ({
+  page,
+}, testInfo) => {
   await loginAs(page)
   const home = await open(page, 'home')
   await expect(home.locator('.persona-header')).toContainText('专属人设调整')
@@ -284,6 +359,11 @@ test('"调整意图" lights the intent in force and sends the one picked there, 
   await expect(home.getByText('想让Ai怎么帮你回这条？')).toBeHidden()
   await expect(shownPopup(home).locator('.answer-section').first()).toBeVisible()
   expect((await chatRequests()).at(-1)).toMatchObject({
-    type: 2, query: '今天加班到好晚，好累啊', image: '', target: '约会邀请', zdy: '否', proTab: 'push',
+    type: 2,
+    query: '今天加班到好晚，好累啊',
+    image: '',
+    target: '约会邀请',
+    zdy: '否',
+    proTab: 'push',
   })
 })

@@ -6,7 +6,9 @@ import { atRoute, open, shown, urlOf } from './helpers/app'
 /** The seeded user's invite code and link, as the back end hands them out. */
 async function inviteOf(token: string): Promise<{ invite_code: string; invite_url: string }> {
   const r = await fetch(`${API_URL}/api/invite/generateInviteCode`, {
-    method: 'POST', headers: { 'content-type': 'application/json', token }, body: '{}',
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token },
+    body: '{}',
   })
   return ((await r.json()) as { data: { invite_code: string; invite_url: string } }).data
 }
@@ -58,7 +60,9 @@ test('a logged-in user copies the invite code and the invite link from "邀请�
 })
 
 for (const button of ['复制', '分享邀请链接']) {
-  test(`with no code yet, "${button}" copies nothing, says so and fetches the code again`, async ({ page }, testInfo) => {
+  test(`with no code yet, "${button}" copies nothing, says so and fetches the code again`, async ({
+    page,
+  }, testInfo) => {
     const { token } = await loginAs(page)
     const invite = await inviteOf(token)
     await control('/invite/generateInviteCode', '0', { msg: '' })
@@ -86,10 +90,16 @@ for (const button of ['复制', '分享邀请链接']) {
 
 test('a long invite code is shown whole, wrapped inside its card', async ({ page }, testInfo) => {
   const code = 'VL7Q-' + 'ABCDEFGHJK'.repeat(6) + '-END'
-  await page.route('**/api/invite/generateInviteCode', (route) => route.fulfill({
-    contentType: 'application/json',
-    body: JSON.stringify({ code: 1, msg: '生成成功', data: { invite_code: code, invite_url: `https://example.com/i/${code}` } }),
-  }))
+  await page.route('**/api/invite/generateInviteCode', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({
+        code: 1,
+        msg: '生成成功',
+        data: { invite_code: code, invite_url: `https://example.com/i/${code}` },
+      }),
+    }),
+  )
   await loginAs(page)
   const value = (await open(page, 'invite')).locator('[data-test="invite-code"]')
   await expect(value).toHaveText(code)
@@ -99,7 +109,13 @@ test('a long invite code is shown whole, wrapped inside its card', async ({ page
     const text = range.getBoundingClientRect()
     const own = el.getBoundingClientRect()
     const card = (el.parentElement as HTMLElement).getBoundingClientRect()
-    return { lines: range.getClientRects().length, cut: el.scrollWidth > el.clientWidth, textRight: text.right, ownRight: own.right, cardRight: card.right }
+    return {
+      lines: range.getClientRects().length,
+      cut: el.scrollWidth > el.clientWidth,
+      textRight: text.right,
+      ownRight: own.right,
+      cardRight: card.right,
+    }
   })
   expect(box.cut).toBe(false)
   expect(box.lines).toBeGreaterThan(1)
@@ -108,7 +124,9 @@ test('a long invite code is shown whole, wrapped inside its card', async ({ page
   await page.screenshot({ path: testInfo.outputPath('invite-long-code.png'), animations: 'disabled' })
 })
 
-test('an invited person opens the link, leaves a number and reaches the download page with the same code', async ({ page }, testInfo) => {
+test('an invited person opens the link, leaves a number and reaches the download page with the same code', async ({
+  page,
+}, testInfo) => {
   const { token } = await apiLogin()
   const { invite_code: code, invite_url: link } = await inviteOf(token)
   // The link the user shared, opened in a fresh browser with nothing stored.
@@ -134,7 +152,9 @@ test('an invited person opens the link, leaves a number and reaches the download
   await expect(landing(page).getByPlaceholder('请输入11位手机号')).toHaveValue('13912345678')
 })
 
-test('the download page hands the package to the browser with the code as one query value', async ({ page }, testInfo) => {
+test('the download page hands the package to the browser with the code as one query value', async ({
+  page,
+}, testInfo) => {
   await page.goto(urlOf('inviteDownload', { invite_code: 'VL7Q&x=1' }))
   const download = shown(page, 'inviteDownload')
   // Opened straight from a link, it has no page to go back to.
@@ -147,17 +167,24 @@ test('the download page hands the package to the browser with the code as one qu
   await download.getByRole('button', { name: /Android下载/ }).click()
   await popup
   // The page asks whether the package is there (HEAD), then the browser downloads it (GET).
-  await expect.poll(async () => (await backendLog({ path: '/download/velune.apk' })).map((r) => [r.method, r.query])).toEqual([
-    ['HEAD', { invite_code: 'VL7Q&x=1' }],
-    ['GET', { invite_code: 'VL7Q&x=1' }],
-  ])
+  await expect
+    .poll(async () => (await backendLog({ path: '/download/velune.apk' })).map((r) => [r.method, r.query]))
+    .toEqual([
+      ['HEAD', { invite_code: 'VL7Q&x=1' }],
+      ['GET', { invite_code: 'VL7Q&x=1' }],
+    ])
   await expect(page.getByText('安装失败')).toHaveCount(0)
   await expect(page.getByText('下载失败')).toHaveCount(0)
   await page.screenshot({ path: testInfo.outputPath('invite-download-direct.png'), animations: 'disabled' })
 })
 
-test('the Android button in a browser says "下载失败" and opens no tab when the package is missing or the phone is offline', async ({ page, context }) => {
-  await page.route('**/download/velune.apk*', (route) => route.fulfill({ status: 404, contentType: 'application/json', body: '{"code":0,"msg":"接口不存在"}' }))
+test('the Android button in a browser says "下载失败" and opens no tab when the package is missing or the phone is offline', async ({
+  page,
+  context,
+}) => {
+  await page.route('**/download/velune.apk*', (route) =>
+    route.fulfill({ status: 404, contentType: 'application/json', body: '{"code":0,"msg":"接口不存在"}' }),
+  )
   await page.goto(urlOf('inviteDownload', { invite_code: 'VL7Q' }))
   const download = shown(page, 'inviteDownload')
   const android = download.getByRole('button', { name: /Android下载/ })

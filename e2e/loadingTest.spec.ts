@@ -23,7 +23,9 @@ test('opens from its address under its coloured navigation bar', async ({ page }
   await page.screenshot({ path: testInfo.outputPath('loading-test-page.png') })
 })
 
-test('opened from a link, the browser\'s back with no indicator shown leaves it for where the person was', async ({ page }) => {
+test("opened from a link, the browser's back with no indicator shown leaves it for where the person was", async ({
+  page,
+}) => {
   // The phone's back key leaves it for the entry page instead; the page runtime's tests hold that rule.
   const elsewhere = `${API_URL}/h5/index.html?pageType=yonghu`
   await page.goto(elsewhere)

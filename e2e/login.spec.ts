@@ -1,10 +1,7 @@
 import { expect, test, type Page } from './helpers/test'
 import { ROUTES } from '../src/common/routes'
-import {
-  RETURNING_USER, SMS_CODE, appUrl, backendLog, readStorage, resetBackend, seedStorage,
-} from './helpers/backend'
+import { RETURNING_USER, SMS_CODE, appUrl, backendLog, readStorage, resetBackend, seedStorage } from './helpers/backend'
 import { atRoute, fillLogin, shown } from './helpers/app'
-
 
 // The routes as the address bar shows them.
 const LOADING = `#${ROUTES.loading}`
@@ -57,14 +54,18 @@ test('a fresh start shows the start-up picture, then the login page', async ({ p
   await page.goto(appUrl())
   const loading = shown(page, 'loading')
   await expect(loading.locator('img')).toBeVisible()
-  await expect.poll(() => loading.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  await expect
+    .poll(() => loading.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0)
   await page.screenshot({ path: testInfo.outputPath('loading.png') })
 
   await expect(page).toHaveURL(atRoute('login'))
   const login = shown(page, 'login')
   await expect(login.getByText('你的AI恋爱外挂，让每句话都甜到Ta心里去')).toBeVisible()
   await expect(login.getByText('首次登录将自动注册账号')).toBeVisible()
-  await expect.poll(() => login.locator('img[alt="VeluneAI"]').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  await expect
+    .poll(() => login.locator('img[alt="VeluneAI"]').evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0)
   await page.screenshot({ path: testInfo.outputPath('login.png') })
 
   // The loading page waited its 3000 ms before deciding.
@@ -113,7 +114,10 @@ test('a new number signs up and goes from the login page straight on to the onbo
   expect(await readStorage(page, 'isGuest')).toBeUndefined()
 })
 
-test('a returning number lands on the home tab, and a new start with the stored login goes there too', async ({ page, context }) => {
+test('a returning number lands on the home tab, and a new start with the stored login goes there too', async ({
+  page,
+  context,
+}) => {
   await recordRoutes(page)
   await page.goto(appUrl())
   await expect(page).toHaveURL(atRoute('login'))

@@ -22,7 +22,11 @@ async function lowContrastTexts(scope: Locator): Promise<string[]> {
     }
     const found: string[] = []
     for (const el of [root, ...root.querySelectorAll('*')]) {
-      const own = [...el.childNodes].filter((n) => n.nodeType === 3).map((n) => n.textContent ?? '').join('').trim()
+      const own = [...el.childNodes]
+        .filter((n) => n.nodeType === 3)
+        .map((n) => n.textContent ?? '')
+        .join('')
+        .trim()
       const box = el.getBoundingClientRect()
       if (!own || box.width === 0 || box.height === 0 || el.closest('[aria-hidden="true"], [inert]')) continue
       const style = getComputedStyle(el)
@@ -45,7 +49,8 @@ async function lowContrastTexts(scope: Locator): Promise<string[]> {
         const o = other.getBoundingClientRect()
         return o.left < box.right && box.left < o.right && o.top < box.bottom && box.top < o.bottom
       }
-      const overPicture = !!under && [...under.querySelectorAll('img')].some((img) => !el.contains(img) && overlaps(img))
+      const overPicture =
+        !!under && [...under.querySelectorAll('img')].some((img) => !el.contains(img) && overlaps(img))
       if (!background || overPicture) continue
       const [light, dark] = [luminance(rgba(style.color)), luminance(background)].sort((x, y) => y - x)
       const ratio = (light + 0.05) / (dark + 0.05)
@@ -59,26 +64,33 @@ async function lowContrastTexts(scope: Locator): Promise<string[]> {
  * What a screenshot shows, read in a page of its own: the colour ([r, g, b]) at each of `points`, and for
  * each row of pixels whether it holds dark ink (text).
  */
-async function readScreenshot(page: Page, png: Buffer, points: { x: number; y: number }[] = []): Promise<{ colours: number[][]; inkedRows: boolean[] }> {
+async function readScreenshot(
+  page: Page,
+  png: Buffer,
+  points: { x: number; y: number }[] = [],
+): Promise<{ colours: number[][]; inkedRows: boolean[] }> {
   const reader = await page.context().newPage()
   try {
-    return await reader.evaluate(async ([data, pts]) => {
-      const image = new Image()
-      image.src = `data:image/png;base64,${data}`
-      await image.decode()
-      const canvas = document.createElement('canvas')
-      canvas.width = image.width
-      canvas.height = image.height
-      const context = canvas.getContext('2d')!
-      context.drawImage(image, 0, 0)
-      const { data: px, width, height } = context.getImageData(0, 0, image.width, image.height)
-      const at = (x: number, y: number) => Array.from(px.slice((y * width + x) * 4, (y * width + x) * 4 + 3))
-      const inkedRows = Array.from({ length: height }, (_row, y) => {
-        for (let x = 0; x < width; x++) if (at(x, y).reduce((sum, c) => sum + c, 0) < 450) return true
-        return false
-      })
-      return { colours: pts.map((p) => at(p.x, p.y)), inkedRows }
-    }, [png.toString('base64'), points] as const)
+    return await reader.evaluate(
+      async ([data, pts]) => {
+        const image = new Image()
+        image.src = `data:image/png;base64,${data}`
+        await image.decode()
+        const canvas = document.createElement('canvas')
+        canvas.width = image.width
+        canvas.height = image.height
+        const context = canvas.getContext('2d')!
+        context.drawImage(image, 0, 0)
+        const { data: px, width, height } = context.getImageData(0, 0, image.width, image.height)
+        const at = (x: number, y: number) => Array.from(px.slice((y * width + x) * 4, (y * width + x) * 4 + 3))
+        const inkedRows = Array.from({ length: height }, (_row, y) => {
+          for (let x = 0; x < width; x++) if (at(x, y).reduce((sum, c) => sum + c, 0) < 450) return true
+          return false
+        })
+        return { colours: pts.map((p) => at(p.x, p.y)), inkedRows }
+      },
+      [png.toString('base64'), points] as const,
+    )
   } finally {
     await reader.close()
   }
@@ -103,11 +115,19 @@ test('the start-up page is one colour from the top edge to the bottom edge aroun
   await page.goto(urlOf('loading'))
   await expect(page.locator('.loading-page__picture')).toBeVisible()
   // The page's edges, and points of the picture above and below its mark (the mark is in the middle).
-  const colours = await pixels(page, [{ x: 195, y: 1 }, { x: 195, y: 250 }, { x: 195, y: 600 }, { x: 195, y: 842 }, { x: 2, y: 422 }])
+  const colours = await pixels(page, [
+    { x: 195, y: 1 },
+    { x: 195, y: 250 },
+    { x: 195, y: 600 },
+    { x: 195, y: 842 },
+    { x: 2, y: 422 },
+  ])
   expect(new Set(colours.map((c) => c.join(','))).size, JSON.stringify(colours)).toBe(1)
 })
 
-test('the texts named for their contrast reach 4.5:1: the edit tag, the upload hint and the active tab', async ({ page }) => {
+test('the texts named for their contrast reach 4.5:1: the edit tag, the upload hint and the active tab', async ({
+  page,
+}) => {
   await loginAs(page)
   const home = await open(page, 'home')
   const texts: [string, Locator][] = [
@@ -125,9 +145,13 @@ test.describe('every text on one colour reaches a contrast of 4.5:1', () => {
   const pages: [string, RouteName, (page: Page) => Promise<void>][] = [
     ['the home tab', 'home', async () => undefined],
     ['the profile tab', 'mine', async () => undefined],
-    ['the my-invitations page', 'invite', async (page) => {
-      await expect(shown(page, 'invite').locator('[data-test="record-status"]').first()).toBeVisible()
-    }],
+    [
+      'the my-invitations page',
+      'invite',
+      async (page) => {
+        await expect(shown(page, 'invite').locator('[data-test="record-status"]').first()).toBeVisible()
+      },
+    ],
     ['the feedback form', 'feedback', async () => undefined],
     ['the course page', 'course', async () => undefined],
   ]
@@ -165,7 +189,9 @@ test('the persona header is a button whose name holds the words it shows', async
   const words = (await header.innerText()).replace(/\s+/g, '')
   const button = home.getByRole('button', { name: /专属人设调整/ })
   await expect(button).toHaveCount(1)
-  const name = await button.evaluate((el) => (el.getAttribute('aria-label') ?? el.textContent ?? '').replace(/\s+/g, ''))
+  const name = await button.evaluate((el) =>
+    (el.getAttribute('aria-label') ?? el.textContent ?? '').replace(/\s+/g, ''),
+  )
   expect(name).toContain(words)
   await expect(page.locator('header[role]')).toHaveCount(0)
 })
@@ -177,7 +203,12 @@ test('the MBTI line of a guest wears the look of the tags beside it', async ({ p
   await expect(mbti).toHaveText('INTP:理性浪漫的思维漫游者')
   const look = (el: Element) => {
     const s = getComputedStyle(el)
-    return { height: el.getBoundingClientRect().height, radius: s.borderTopLeftRadius, weight: s.fontWeight, size: s.fontSize }
+    return {
+      height: el.getBoundingClientRect().height,
+      radius: s.borderTopLeftRadius,
+      weight: s.fontWeight,
+      size: s.fontSize,
+    }
   }
   const tag = await home.locator('[data-tag="edit"]').evaluate(look)
   const line = await mbti.evaluate(look)
@@ -204,9 +235,11 @@ test('every link of the login page is one that a crawler can read as a link', as
   const login = await open(page, 'login')
   await expect(login.locator('a').first()).toBeVisible()
   // A link with neither an address nor a role is only a clickable text to anyone but a pointer user.
-  const unreadable = await login.locator('a').evaluateAll((links) => links
-    .filter((a) => !a.hasAttribute('href') && !a.getAttribute('role'))
-    .map((a) => a.textContent?.trim()))
+  const unreadable = await login
+    .locator('a')
+    .evaluateAll((links) =>
+      links.filter((a) => !a.hasAttribute('href') && !a.getAttribute('role')).map((a) => a.textContent?.trim()),
+    )
   expect(unreadable).toEqual([])
 })
 
@@ -231,7 +264,9 @@ test('on a phone the app fills the width of the screen', async ({ page }) => {
   expect(column).toMatchObject({ x: 0, width: 390 })
 })
 
-test('a long press on the course poster with a finger keeps the "保存图片" sheet open after the lift', async ({ page }) => {
+test('a long press on the course poster with a finger keeps the "保存图片" sheet open after the lift', async ({
+  page,
+}) => {
   await loginAs(page)
   const poster = (await open(page, 'course')).locator('img[data-test="poster"]')
   await expect(poster).toBeVisible()
@@ -249,7 +284,9 @@ test('a long press on the course poster with a finger keeps the "保存图片" s
   await expect(page.getByText('保存图片')).toBeVisible()
 })
 
-test('every chat style of the onboarding starts its text at the same x, with or without a position icon', async ({ page }) => {
+test('every chat style of the onboarding starts its text at the same x, with or without a position icon', async ({
+  page,
+}) => {
   await loginAs(page, '13900000124')
   const start = await open(page, 'start')
   await start.locator('[data-step="0"] [role="radio"]').first().click()
@@ -276,7 +313,10 @@ test.describe('on a sharp screen', () => {
     for (const chip of (await chips.all()).slice(0, 3)) {
       const { above, below } = await inkMargins(chip)
       // In device pixels: 3 of them make one layout pixel.
-      expect(Math.abs(above - below), `${await chip.textContent()}: ${above} above, ${below} below`).toBeLessThanOrEqual(2)
+      expect(
+        Math.abs(above - below),
+        `${await chip.textContent()}: ${above} above, ${below} below`,
+      ).toBeLessThanOrEqual(2)
     }
   })
 })
@@ -299,7 +339,9 @@ test('a full feedback text scrolled to its end keeps clear of the "N/500" counte
   const form = await open(page, 'feedback')
   const box = form.getByLabel('问题内容')
   await box.fill('这是一段很长的反馈内容，'.repeat(50).slice(0, 500))
-  await box.evaluate((el) => { el.scrollTop = el.scrollHeight })
+  await box.evaluate((el) => {
+    el.scrollTop = el.scrollHeight
+  })
   const count = form.locator('.form-text-area__count')
   await expect(count).toHaveText('500/500')
   // The text box's scrolled area ends where its last line can be drawn; the counter lies below it.

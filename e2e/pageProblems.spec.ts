@@ -4,28 +4,59 @@ import { appUrl } from './helpers/backend'
 // The watch itself: each way a page can go wrong unseen fails the test that lets it happen.
 
 const PROVOKE: [string, PageProblem['kind'], RegExp, (page: Page) => Promise<unknown>][] = [
-  ['a style written into the page', 'policy', /^style-src-elem refused inline/, (page) => page.evaluate(() => {
-    const style = document.createElement('style')
-    style.textContent = 'body { color: red }'
-    document.head.appendChild(style)
-  })],
-  ['a script from a host the policy does not name', 'policy', /^script-src-elem refused https:\/\/scripts\.invalid/, (page) => page.evaluate(() => {
-    const script = document.createElement('script')
-    script.src = 'https://scripts.invalid/x.js'
-    document.head.appendChild(script)
-  })],
-  ['an error no one catches', 'error', /^nobody caught this$/, (page) => page.evaluate(() => {
-    setTimeout(() => {
-      throw new Error('nobody caught this')
-    })
-  })],
-  ['a rejection no one handles', 'error', /^nobody handled this$/, (page) => page.evaluate(() => {
-    void Promise.reject(new Error('nobody handled this'))
-  })],
-  ['a warning of Vue', 'vue', /^A plugin must either be a function or an object with an "install" function\.$/, (page) => page.evaluate(() => {
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: { use(plugin: unknown): void } }).__vue_app__
-    app.use(null)
-  })],
+  [
+    'a style written into the page',
+    'policy',
+    /^style-src-elem refused inline/,
+    (page) =>
+      page.evaluate(() => {
+        const style = document.createElement('style')
+        style.textContent = 'body { color: red }'
+        document.head.appendChild(style)
+      }),
+  ],
+  [
+    'a script from a host the policy does not name',
+    'policy',
+    /^script-src-elem refused https:\/\/scripts\.invalid/,
+    (page) =>
+      page.evaluate(() => {
+        const script = document.createElement('script')
+        script.src = 'https://scripts.invalid/x.js'
+        document.head.appendChild(script)
+      }),
+  ],
+  [
+    'an error no one catches',
+    'error',
+    /^nobody caught this$/,
+    (page) =>
+      page.evaluate(() => {
+        setTimeout(() => {
+          throw new Error('nobody caught this')
+        })
+      }),
+  ],
+  [
+    'a rejection no one handles',
+    'error',
+    /^nobody handled this$/,
+    (page) =>
+      page.evaluate(() => {
+        void Promise.reject(new Error('nobody handled this'))
+      }),
+  ],
+  [
+    'a warning of Vue',
+    'vue',
+    /^A plugin must either be a function or an object with an "install" function\.$/,
+    (page) =>
+      page.evaluate(() => {
+        const app = (document.querySelector('#app') as unknown as { __vue_app__: { use(plugin: unknown): void } })
+          .__vue_app__
+        app.use(null)
+      }),
+  ],
 ]
 
 async function provoke(page: Page, how: (page: Page) => Promise<unknown>): Promise<void> {

@@ -3,7 +3,6 @@ import { ROUTES } from '../src/common/routes'
 import { backendLog, control, loginAs, readStorage, resetBackend } from './helpers/backend'
 import { atRoute, logInThroughThePage, shown, urlOf } from './helpers/app'
 
-
 /** The onboarding step on screen, by its heading. */
 function step(onboarding: Locator, heading: string): Locator {
   return onboarding.locator('.start__step').filter({ has: onboarding.page().getByRole('heading', { name: heading }) })
@@ -13,7 +12,9 @@ test.beforeEach(async () => {
   await resetBackend()
 })
 
-test('a new user goes through sex, age and chat style, then edits the persona from the home tab', async ({ page }, testInfo) => {
+test('a new user goes through sex, age and chat style, then edits the persona from the home tab', async ({
+  page,
+}, testInfo) => {
   test.setTimeout(60_000)
   await logInThroughThePage(page, '13955556666')
   await expect(page).toHaveURL(atRoute('start'), { timeout: 10_000 })
@@ -39,7 +40,9 @@ test('a new user goes through sex, age and chat style, then edits the persona fr
     return b ? Math.round(b.y + b.height / 2) : NaN
   }
   const frame = ageStep.locator('.van-picker__frame')
-  await expect.poll(async () => Math.abs((await centre(frame)) - (await centre(ageStep.locator('.age-wheel__row--current'))))).toBeLessThan(2)
+  await expect
+    .poll(async () => Math.abs((await centre(frame)) - (await centre(ageStep.locator('.age-wheel__row--current')))))
+    .toBeLessThan(2)
   await page.screenshot({ path: testInfo.outputPath('onboarding-age.png'), animations: 'disabled' })
   await onboarding.getByRole('button', { name: '下一步' }).click()
 
@@ -76,7 +79,14 @@ test('a new user goes through sex, age and chat style, then edits the persona fr
   const picker = persona.locator('.avatar-select')
   await expect(picker.getByText('选择头像')).toBeVisible()
   await expect(picker.locator('img')).toHaveCount(9)
-  await expect.poll(() => picker.locator('img').nth(4).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(240)
+  await expect
+    .poll(() =>
+      picker
+        .locator('img')
+        .nth(4)
+        .evaluate((img: HTMLImageElement) => img.naturalWidth),
+    )
+    .toBe(240)
   await page.screenshot({ path: testInfo.outputPath('avatar-picker.png'), animations: 'disabled' })
   const chosen = (await picker.locator('img').nth(4).getAttribute('src')) as string
   await picker.getByRole('button', { name: '头像5' }).click()
@@ -106,10 +116,16 @@ test('a new user goes through sex, age and chat style, then edits the persona fr
   await expect(page).toHaveURL(atRoute('home'))
   await expect(home.locator('[data-tag="mbti"]')).toHaveText('ENFP:元气满满的快乐发动机')
   await expect(home.locator('[data-tag="character"]')).toHaveText('温柔知性')
-  expect(JSON.parse((await readStorage(page, 'userInfo')) as string)).toMatchObject({ nickname: '阿泽', avatar: chosen, mbti: 8 })
+  expect(JSON.parse((await readStorage(page, 'userInfo')) as string)).toMatchObject({
+    nickname: '阿泽',
+    avatar: chosen,
+    mbti: 8,
+  })
 })
 
-test('the keyboard and scrolling cannot bring a step on screen that the onboarding is not on', async ({ page }, testInfo) => {
+test('the keyboard and scrolling cannot bring a step on screen that the onboarding is not on', async ({
+  page,
+}, testInfo) => {
   await logInThroughThePage(page, '13955557777')
   await expect(page).toHaveURL(atRoute('start'), { timeout: 10_000 })
   const onboarding = shown(page, 'start')
@@ -118,7 +134,8 @@ test('the keyboard and scrolling cannot bring a step on screen that the onboardi
   const ageStep = onboarding.locator('[data-step="1"]')
   await expect(sexStep.getByRole('radio', { name: 'GG' })).toHaveAttribute('aria-checked', 'true')
 
-  const inStep = () => page.evaluate(() => document.activeElement?.closest('[data-step]')?.getAttribute('data-step') ?? null)
+  const inStep = () =>
+    page.evaluate(() => document.activeElement?.closest('[data-step]')?.getAttribute('data-step') ?? null)
   for (let i = 0; i < 6; i += 1) {
     await page.keyboard.press('Tab')
     expect(['1', '2']).not.toContain(await inStep())
@@ -128,7 +145,9 @@ test('the keyboard and scrolling cannot bring a step on screen that the onboardi
   await expect(ageStep).not.toBeInViewport()
 
   // A scroll forced on the pager's box (as a scroll-into-view does) is undone.
-  await pager.evaluate((el) => { el.scrollLeft = 181 })
+  await pager.evaluate((el) => {
+    el.scrollLeft = 181
+  })
   await expect.poll(() => pager.evaluate((el) => el.scrollLeft)).toBe(0)
   await expect(sexStep).toBeInViewport({ ratio: 1 })
   await page.screenshot({ path: testInfo.outputPath('onboarding-after-tabs.png'), animations: 'disabled' })
@@ -145,7 +164,9 @@ test('the keyboard and scrolling cannot bring a step on screen that the onboardi
   await page.screenshot({ path: testInfo.outputPath('onboarding-age-step.png'), animations: 'disabled' })
 })
 
-test('the age wheel and the chat styles of the persona page, and a refused save that shows "提交失败"', async ({ page }, testInfo) => {
+test('the age wheel and the chat styles of the persona page, and a refused save that shows "提交失败"', async ({
+  page,
+}, testInfo) => {
   await loginAs(page)
   await control('/user/designCharacters', '0', { msg: '昵称含有敏感词' })
   await page.goto(urlOf('myAiSet', { editOnffo: 'true' }))
@@ -158,7 +179,13 @@ test('the age wheel and the chat styles of the persona page, and a refused save 
   await persona.locator('[data-test="style-row"]').click()
   const styleSheet = persona.locator('.tag-sheet:visible')
   await expect(styleSheet.getByText('选择你的形象标签')).toBeVisible()
-  await expect(styleSheet.locator('.tag-sheet__tag')).toHaveText(['元气少女', '温柔知性', '御姐范儿', '可爱俏皮', '清冷女神'])
+  await expect(styleSheet.locator('.tag-sheet__tag')).toHaveText([
+    '元气少女',
+    '温柔知性',
+    '御姐范儿',
+    '可爱俏皮',
+    '清冷女神',
+  ])
   await expect(styleSheet.locator('.tag-sheet__tag img')).toHaveCount(4)
   await styleSheet.getByRole('button', { name: '御姐范儿' }).click()
   await page.screenshot({ path: testInfo.outputPath('style-sheet.png'), animations: 'disabled' })
@@ -180,7 +207,15 @@ test('the age wheel and the chat styles of the persona page, and a refused save 
   await expect(dialog).toContainText('提交失败')
   await expect(dialog).toContainText('昵称含有敏感词')
   const [save] = await backendLog({ path: '/user/designCharacters', method: 'POST' })
-  expect(save.body).toEqual({ avatar: expect.stringMatching(/\/static\/avatar\/a3\.svg$/), nickname: '小鹿', age: '20', sex: '2', mbti: 2, character: 13, is_wechat: 0 })
+  expect(save.body).toEqual({
+    avatar: expect.stringMatching(/\/static\/avatar\/a3\.svg$/),
+    nickname: '小鹿',
+    age: '20',
+    sex: '2',
+    mbti: 2,
+    character: 13,
+    is_wechat: 0,
+  })
   await dialog.getByRole('button', { name: '确定' }).click()
   await expect(dialog).toBeHidden()
   await expect(page).toHaveURL(new RegExp(`#${ROUTES.myAiSet}\\?editOnffo=true$`))

@@ -2,7 +2,15 @@ import { expect, test, type Locator, type Page } from './helpers/test'
 import { guestUserRecord } from '../src/common/guestUser'
 import { ROUTES } from '../src/common/routes'
 import {
-  RETURNING_USER, API_URL, backendLog, control, loginAs, readStorage, resetBackend, samplePng, seedStorage,
+  RETURNING_USER,
+  API_URL,
+  backendLog,
+  control,
+  loginAs,
+  readStorage,
+  resetBackend,
+  samplePng,
+  seedStorage,
 } from './helpers/backend'
 import { generate, logInThroughThePage, open, shown, urlOf, type RouteName } from './helpers/app'
 
@@ -45,7 +53,9 @@ test.beforeEach(async () => {
   await resetBackend()
 })
 
-test('both tab pages draw the app tab bar however they are reached, and the runtime bar never shows', async ({ page }, testInfo) => {
+test('both tab pages draw the app tab bar however they are reached, and the runtime bar never shows', async ({
+  page,
+}, testInfo) => {
   await watchRuntimeTabBar(page)
   await loginAs(page)
 
@@ -72,7 +82,9 @@ test('both tab pages draw the app tab bar however they are reached, and the runt
   await expectCustomTabBar(page, 'home', '首页')
 })
 
-test('a user changes nickname and avatar, logs out to the guest header, meets the login checks and logs in again', async ({ page }, testInfo) => {
+test('a user changes nickname and avatar, logs out to the guest header, meets the login checks and logs in again', async ({
+  page,
+}, testInfo) => {
   test.setTimeout(60_000)
   const { token } = await loginAs(page)
   const mine = await open(page, 'mine')
@@ -149,7 +161,10 @@ test('a user changes nickname and avatar, logs out to the guest header, meets th
   await expect(modal).toContainText('提交成功，感谢你的反馈')
   await modal.getByRole('button', { name: '确定' }).click()
   await expect(mine).toBeVisible()
-  expect((await backendLog({ path: '/user/addFeedback', method: 'POST' }))[0].body).toEqual({ content: '截图识别偶尔会慢', is_wechat: 0 })
+  expect((await backendLog({ path: '/user/addFeedback', method: 'POST' }))[0].body).toEqual({
+    content: '截图识别偶尔会慢',
+    is_wechat: 0,
+  })
 
   await mine.getByText('应用评价').click()
   const rate = shown(page, 'rate')
@@ -162,10 +177,16 @@ test('a user changes nickname and avatar, logs out to the guest header, meets th
   await expect(modal).toContainText('评价成功，感谢你的支持')
   await modal.getByRole('button', { name: '确定' }).click()
   await expect(mine).toBeVisible()
-  expect((await backendLog({ path: '/user/addAssess', method: 'POST' }))[0].body).toEqual({ content: '回复很自然，推荐！', star: 3, is_wechat: 0 })
+  expect((await backendLog({ path: '/user/addAssess', method: 'POST' }))[0].body).toEqual({
+    content: '回复很自然，推荐！',
+    star: 3,
+    is_wechat: 0,
+  })
 })
 
-test('the user notice, the report guide and the privacy policy open from the profile tab', async ({ page }, testInfo) => {
+test('the user notice, the report guide and the privacy policy open from the profile tab', async ({
+  page,
+}, testInfo) => {
   await loginAs(page)
   const mine = await open(page, 'mine')
 
@@ -221,23 +242,29 @@ test('the user notice, the report guide and the privacy policy open from the pro
   expect(again.replace(/&\d+$/, '')).toBe(src.replace(/&\d+$/, ''))
 })
 
-test('a back-end document carrying a script or an onerror handler is shown without running either', async ({ page }) => {
+test('a back-end document carrying a script or an onerror handler is shown without running either', async ({
+  page,
+}) => {
   await page.addInitScript(() => {
-    (window as unknown as { __ran: string[] }).__ran = []
+    ;(window as unknown as { __ran: string[] }).__ran = []
   })
-  await page.route('**/api/user/getProtocol', (route) => route.fulfill({
-    contentType: 'application/json',
-    body: JSON.stringify({
-      code: 1,
-      msg: '获取成功',
-      data: {
-        xuzhi: '<h3>须知</h3><p>第一段<script>window.__ran.push("script")</script></p>'
-          + '<p><img src="/nowhere.png" onerror="window.__ran.push(\'onerror\')">第二段</p>'
-          + '<p><a href="javascript:window.__ran.push(\'link\')">链接文字</a></p>',
-        report: '', zhinan: '',
-      },
+  await page.route('**/api/user/getProtocol', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({
+        code: 1,
+        msg: '获取成功',
+        data: {
+          xuzhi:
+            '<h3>须知</h3><p>第一段<script>window.__ran.push("script")</script></p>' +
+            '<p><img src="/nowhere.png" onerror="window.__ran.push(\'onerror\')">第二段</p>' +
+            '<p><a href="javascript:window.__ran.push(\'link\')">链接文字</a></p>',
+          report: '',
+          zhinan: '',
+        },
+      }),
     }),
-  }))
+  )
   const notice = await open(page, 'instructions')
   await expect(notice.locator('.rich-document')).toContainText('第二段')
   await notice.getByText('链接文字').click()
@@ -246,24 +273,36 @@ test('a back-end document carrying a script or an onerror handler is shown witho
   await expect(notice.locator('.rich-document script, .rich-document img, .rich-document a')).toHaveCount(0)
 })
 
-test('a back-end document keeps its own characters, table cells, pictures and link addresses, and a deeply nested one opens at once', async ({ page }, testInfo) => {
+test('a back-end document keeps its own characters, table cells, pictures and link addresses, and a deeply nested one opens at once', async ({
+  page,
+}, testInfo) => {
   const deep = '<b>'.repeat(100_000) + '深处的文字' + '</b>'.repeat(100_000)
   const documents = {
-    xuzhi: '<h3>须知</h3><p>计算 3*4*5=60，*工作日*内回复</p>'
-      + '<table><tr><th>项目</th><th>说明</th></tr><tr><td>截图</td><td>不超过10MB</td></tr></table>'
-      + '<p>见下图：<img src="/nowhere.png" alt="举报入口截图"></p>'
-      + '<p>或访问<a href="https://example.com/report">举报入口</a></p>',
+    xuzhi:
+      '<h3>须知</h3><p>计算 3*4*5=60，*工作日*内回复</p>' +
+      '<table><tr><th>项目</th><th>说明</th></tr><tr><td>截图</td><td>不超过10MB</td></tr></table>' +
+      '<p>见下图：<img src="/nowhere.png" alt="举报入口截图"></p>' +
+      '<p>或访问<a href="https://example.com/report">举报入口</a></p>',
     report: deep,
     zhinan: '',
   }
-  await page.route('**/api/user/getProtocol', (route) => route.fulfill({
-    contentType: 'application/json',
-    body: JSON.stringify({ code: 1, msg: '获取成功', data: documents }),
-  }))
+  await page.route('**/api/user/getProtocol', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ code: 1, msg: '获取成功', data: documents }),
+    }),
+  )
   const notice = (await open(page, 'instructions')).locator('.rich-document')
   await expect(notice).toContainText('计算 3*4*5=60，*工作日*内回复')
   const lines = (await notice.innerText()).split('\n').filter((line) => line.trim() !== '')
-  expect(lines).toEqual(['须知', '计算 3*4*5=60，*工作日*内回复', '项目 | 说明', '截图 | 不超过10MB', '见下图：举报入口截图', '或访问举报入口（https://example.com/report）'])
+  expect(lines).toEqual([
+    '须知',
+    '计算 3*4*5=60，*工作日*内回复',
+    '项目 | 说明',
+    '截图 | 不超过10MB',
+    '见下图：举报入口截图',
+    '或访问举报入口（https://example.com/report）',
+  ])
   await expect(notice.locator('em, a, img, table')).toHaveCount(0)
   await page.screenshot({ path: testInfo.outputPath('document-text.png'), animations: 'disabled' })
 
@@ -348,7 +387,10 @@ for (const { name, route, url, msg, screenshot, looks, leave } of NAMED_PAGES) {
   })
 }
 
-test('offline with a login stored, the profile tab shows the stored record and the logged-in rows, and loads again once the network is back', async ({ page, context }, testInfo) => {
+test('offline with a login stored, the profile tab shows the stored record and the logged-in rows, and loads again once the network is back', async ({
+  page,
+  context,
+}, testInfo) => {
   const { token } = await loginAs(page)
   await page.goto(urlOf('home'))
   await expect(shown(page, 'home').locator('.custom-tab-bar')).toBeVisible()
@@ -365,7 +407,9 @@ test('offline with a login stored, the profile tab shows the stored record and t
 
   // Back online, the next show asks the back end, and its record is the one shown.
   await fetch(`${API_URL}/api/user/userInfoEdit`, {
-    method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify({ avatar: '', nickname: '小鹿同学', is_wechat: 0 }),
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token },
+    body: JSON.stringify({ avatar: '', nickname: '小鹿同学', is_wechat: 0 }),
   })
   await context.setOffline(false)
   await mine.locator('.custom-tab-bar').getByText('首页').click()

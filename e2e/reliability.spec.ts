@@ -1,7 +1,14 @@
 // Faults a user meets on a bad day: a slow or dead back end, impatient taps, a phone whose storage is full.
 import { expect, test, type Locator, type Page } from './helpers/test'
 import {
-  RETURNING_USER, SMS_CODE, backendLog, control, loginAs, readStorage, resetBackend, samplePng,
+  RETURNING_USER,
+  SMS_CODE,
+  backendLog,
+  control,
+  loginAs,
+  readStorage,
+  resetBackend,
+  samplePng,
 } from './helpers/backend'
 import { atRoute, generate, open, shown, tapRepeatedly } from './helpers/app'
 
@@ -34,7 +41,9 @@ test.beforeEach(async () => {
   await resetBackend()
 })
 
-test('ten taps on "获取验证码" against a slow back end send one text message, and the button shows it waits', async ({ page }, testInfo) => {
+test('ten taps on "获取验证码" against a slow back end send one text message, and the button shows it waits', async ({
+  page,
+}, testInfo) => {
   await control('/login/getSmsCode', 'slow', { ms: 2000 })
   const login = await openLogin(page)
   await login.getByPlaceholder('请输入手机号').fill(RETURNING_USER)
@@ -50,7 +59,9 @@ test('ten taps on "获取验证码" against a slow back end send one text messag
   expect(await backendLog({ path: '/login/getSmsCode' })).toHaveLength(1)
 })
 
-test('ten taps on "登录" while the first login is unanswered send one login and get the user in', async ({ page }, testInfo) => {
+test('ten taps on "登录" while the first login is unanswered send one login and get the user in', async ({
+  page,
+}, testInfo) => {
   await control('/login/mobileLogin', 'slow', { ms: 1500 })
   const login = await openLogin(page)
   await fillLogin(login)
@@ -68,7 +79,9 @@ test('ten taps on "登录" while the first login is unanswered send one login an
   await expect(page.getByText('请先获取验证码')).toHaveCount(0)
 })
 
-test('a user record that fails right after the login is reported, and a second tap gets the user in', async ({ page }) => {
+test('a user record that fails right after the login is reported, and a second tap gets the user in', async ({
+  page,
+}) => {
   await control('/user/userInfo', '0', { msg: '服务繁忙，请稍后再试' })
   const login = await openLogin(page)
   await fillLogin(login)
@@ -90,7 +103,9 @@ test('a user record that fails right after the login is reported, and a second t
   expect(JSON.parse((await readStorage(page, 'userInfo')) as string)).toMatchObject({ mobile: RETURNING_USER })
 })
 
-test('with storage that refuses writes the login fails with a clear message instead of living in memory', async ({ page }, testInfo) => {
+test('with storage that refuses writes the login fails with a clear message instead of living in memory', async ({
+  page,
+}, testInfo) => {
   // The browser's storage is full: every write of the app's keys throws, as a quota error does.
   await page.addInitScript(() => {
     const setItem = Storage.prototype.setItem
@@ -104,7 +119,7 @@ test('with storage that refuses writes the login fails with a clear message inst
   const login = await openLogin(page)
   await fillLogin(login)
   await page.evaluate(() => {
-    (window as unknown as { __storageFull?: boolean }).__storageFull = true
+    ;(window as unknown as { __storageFull?: boolean }).__storageFull = true
   })
 
   await login.getByRole('button', { name: '登录', exact: true }).click()
@@ -120,7 +135,7 @@ test('with storage that refuses writes the login fails with a clear message inst
   expect(await readStorage(page, 'token')).toBeUndefined()
 })
 
-test.describe('a failure without a reply shows the app\'s own text', () => {
+test.describe("a failure without a reply shows the app's own text", () => {
   test('with the back end out of reach, the code request and the login say so in Chinese', async ({ page }) => {
     const login = await openLogin(page)
     await page.route('**/api/**', (route) => route.abort('failed'))
@@ -181,7 +196,9 @@ test.describe('what the console keeps', () => {
   const POSITION = { latitude: 31.230416, longitude: 121.473701 }
   test.use({ geolocation: POSITION, permissions: ['geolocation', 'clipboard-read', 'clipboard-write'] })
 
-  test('a whole login and generation session writes no code, number, pasted text or exact position', async ({ page }) => {
+  test('a whole login and generation session writes no code, number, pasted text or exact position', async ({
+    page,
+  }) => {
     test.setTimeout(60_000)
     const lines: string[] = []
     page.on('console', (message) => lines.push(message.text()))
@@ -202,10 +219,15 @@ test.describe('what the console keeps', () => {
     await expect(home.locator('.answer-section').first()).toBeVisible()
 
     // The values really went out, so their absence from the console means something.
-    const chats = (await backendLog({ path: '/user/chat4', method: 'POST' })).map((e) => e.body as Record<string, unknown>)
+    const chats = (await backendLog({ path: '/user/chat4', method: 'POST' })).map(
+      (e) => e.body as Record<string, unknown>,
+    )
     expect(chats[0]).toMatchObject({ query: PASTED })
     expect(chats.some((body) => String(body.latitude).startsWith('31.23'))).toBe(true)
-    expect((await backendLog({ path: '/login/mobileLogin' }))[0].body).toMatchObject({ mobile: RETURNING_USER, code: SMS_CODE })
+    expect((await backendLog({ path: '/login/mobileLogin' }))[0].body).toMatchObject({
+      mobile: RETURNING_USER,
+      code: SMS_CODE,
+    })
 
     const written = lines.join('\n')
     expect(lines.length).toBeGreaterThan(10)
@@ -242,14 +264,19 @@ test('a picture over 10 MB is refused before it is decoded, re-encoded or sent',
   await generate(home, { mode: 'screenshot', file: { name: 'big.jpg', mimeType: 'image/jpeg', buffer } })
 
   await expect(toast(page)).toContainText('图片大小不能超过10MB')
-  expect(await page.evaluate(() => (window as unknown as { __pictureWork: unknown }).__pictureWork)).toEqual({ decoded: 0, encoded: 0 })
+  expect(await page.evaluate(() => (window as unknown as { __pictureWork: unknown }).__pictureWork)).toEqual({
+    decoded: 0,
+    encoded: 0,
+  })
   expect(await backendLog({ path: '/user/upload' })).toEqual([])
   expect(await backendLog({ path: '/user/chat4' })).toEqual([])
 
   // A picture under the limit still goes the whole way, through the counted decode and encode.
   await generate(home, { mode: 'screenshot' })
   await expect.poll(async () => (await backendLog({ path: '/user/upload' })).length).toBe(1)
-  expect(await page.evaluate(() => (window as unknown as { __pictureWork: { decoded: number } }).__pictureWork.decoded)).toBe(1)
+  expect(
+    await page.evaluate(() => (window as unknown as { __pictureWork: { decoded: number } }).__pictureWork.decoded),
+  ).toBe(1)
 })
 
 test.describe('the built app under its Content-Security-Policy', () => {
@@ -266,7 +293,9 @@ test.describe('the built app under its Content-Security-Policy', () => {
 
   const violations = (page: Page) => page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)
 
-  test('the whole main job runs without a refusal: login, generation, upload, popups and dialogs', async ({ page }, testInfo) => {
+  test('the whole main job runs without a refusal: login, generation, upload, popups and dialogs', async ({
+    page,
+  }, testInfo) => {
     test.setTimeout(60_000)
     await recordViolations(page)
     const login = await openLogin(page)
@@ -306,26 +335,41 @@ test.describe('the built app under its Content-Security-Policy', () => {
     await expect(toast(page)).toContainText('已复制到剪贴板')
     await page.screenshot({ path: testInfo.outputPath('under-policy.png') })
     // The pictures drawn from the image host and the uploaded screenshot's host all loaded.
-    const broken = await page.locator('img').evaluateAll((imgs) =>
-      (imgs as HTMLImageElement[]).filter((img) => img.complete && img.currentSrc && img.naturalWidth === 0).map((img) => img.currentSrc))
+    const broken = await page
+      .locator('img')
+      .evaluateAll((imgs) =>
+        (imgs as HTMLImageElement[])
+          .filter((img) => img.complete && img.currentSrc && img.naturalWidth === 0)
+          .map((img) => img.currentSrc),
+      )
     expect(broken).toEqual([])
     // The UI library's icons draw from its embedded font.
-    expect(await page.evaluate(async () => {
-      await document.fonts.ready
-      return [...document.fonts].filter((f) => f.family === 'vant-icon').map((f) => f.status)
-    })).toEqual(['loaded'])
+    expect(
+      await page.evaluate(async () => {
+        await document.fonts.ready
+        return [...document.fonts].filter((f) => f.family === 'vant-icon').map((f) => f.status)
+      }),
+    ).toEqual(['loaded'])
 
     expect(await violations(page)).toEqual([])
   })
 
-  test('the Android shell\'s bridge, inserted right after <head> where its WebView needs that, still runs', async ({ page }) => {
+  test("the Android shell's bridge, inserted right after <head> where its WebView needs that, still runs", async ({
+    page,
+  }) => {
     // Older Android WebViews get the native bridge as an inline script written into index.html just after
     // <head>: ahead of the policy, which governs only what follows it.
-    await page.route((url) => url.pathname === '/' || url.pathname.endsWith('/index.html'), async (route) => {
-      const response = await route.fetch()
-      const html = (await response.text()).replace('<head>', '<head>\n<script type="text/javascript">window.__bridge = true</script>\n')
-      await route.fulfill({ response, body: html })
-    })
+    await page.route(
+      (url) => url.pathname === '/' || url.pathname.endsWith('/index.html'),
+      async (route) => {
+        const response = await route.fetch()
+        const html = (await response.text()).replace(
+          '<head>',
+          '<head>\n<script type="text/javascript">window.__bridge = true</script>\n',
+        )
+        await route.fulfill({ response, body: html })
+      },
+    )
     await recordViolations(page)
     await openLogin(page)
     expect(await page.evaluate(() => (window as unknown as { __bridge?: boolean }).__bridge)).toBe(true)
@@ -343,7 +387,8 @@ test.describe('the built app under its Content-Security-Policy', () => {
       script.textContent = 'window.__ranScript = true'
       document.body.appendChild(script)
       const holder = document.createElement('div')
-      holder.innerHTML = '<img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=" onload="window.__ranHandler = true" onerror="window.__ranHandler = true">'
+      holder.innerHTML =
+        '<img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=" onload="window.__ranHandler = true" onerror="window.__ranHandler = true">'
       document.body.appendChild(holder)
       await new Promise((resolve) => setTimeout(resolve, 300))
       return { script: w.__ranScript === true, handler: w.__ranHandler === true }

@@ -5,7 +5,16 @@ import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import path from 'node:path'
 import { guestUserRecord } from '../src/common/guestUser'
-import { API_URL, APP_URL, appUrl, backendLog, loginAs, readStorage, resetBackend, seedStorage } from './helpers/backend'
+import {
+  API_URL,
+  APP_URL,
+  appUrl,
+  backendLog,
+  loginAs,
+  readStorage,
+  resetBackend,
+  seedStorage,
+} from './helpers/backend'
 import { ROUTES } from '../src/common/routes'
 import { atRoute, open, shown, urlOf } from './helpers/app'
 
@@ -52,7 +61,9 @@ test('opens a route straight from the address, and the entry page for an unknown
   await expect(page).toHaveURL(/#\/pages\/loading\/loading$/)
 })
 
-test('keeps the address on the top page, and history back on the first page leaves the app as any site', async ({ page }) => {
+test('keeps the address on the top page, and history back on the first page leaves the app as any site', async ({
+  page,
+}) => {
   await page.goto(ELSEWHERE)
   await page.goto(APP_URL)
   // Without a stored token the entry page re-launches the login page after its start delay.
@@ -108,7 +119,9 @@ test('a history back while a modal is up on a page closes only the modal', async
   await expect(page).toHaveURL(atRoute('home'))
 })
 
-test('an address followed or typed in the app\'s own tab opens that page over the current one', async ({ page }, testInfo) => {
+test("an address followed or typed in the app's own tab opens that page over the current one", async ({
+  page,
+}, testInfo) => {
   await loginAs(page)
   const home = await open(page, 'home')
   await expect(home.locator('.custom-tab-bar')).toBeVisible()
@@ -125,7 +138,9 @@ test('an address followed or typed in the app\'s own tab opens that page over th
   const share = shown(page, 'inviteShare')
   await expect(share.getByText('邀请统计')).toBeVisible()
   // The code reached the page: it asked the back end about it.
-  await expect.poll(async () => (await backendLog({ path: /invite/ })).some((r) => JSON.stringify(r).includes('VL1'))).toBe(true)
+  await expect
+    .poll(async () => (await backendLog({ path: /invite/ })).some((r) => JSON.stringify(r).includes('VL1')))
+    .toBe(true)
   await expect(home).toBeHidden()
   await expect(page).toHaveURL(new RegExp(`#${ROUTES.inviteShare}\\?code=VL1$`))
   await page.screenshot({ path: testInfo.outputPath('runtime-followed-link.png') })
@@ -141,7 +156,10 @@ test('an address followed or typed in the app\'s own tab opens that page over th
   await expect(shown(page, 'mine')).toBeVisible()
 })
 
-test('the profile tab opens offline once the app has been idle on the home tab, and a page that cannot load says so', async ({ page, context }, testInfo) => {
+test('the profile tab opens offline once the app has been idle on the home tab, and a page that cannot load says so', async ({
+  page,
+  context,
+}, testInfo) => {
   await loginAs(page)
   const home = await open(page, 'home')
   await expect(home.locator('.custom-tab-bar')).toBeVisible()
@@ -167,7 +185,9 @@ test.describe('a page with nothing below it', () => {
     ['a landing page', urlOf('inviteShare', { code: 'VL1B5HI7' }), '邀请统计'],
     ['the download page', urlOf('inviteDownload', { invite_code: 'VL1B5HI7' }), 'Android下载'],
   ] as const) {
-    test(`the browser's back from ${name} opened from a link returns to where the person came from`, async ({ page }, testInfo) => {
+    test(`the browser's back from ${name} opened from a link returns to where the person came from`, async ({
+      page,
+    }, testInfo) => {
       const faults = watchFaults(page)
       await page.goto(ELSEWHERE)
       // A link in that page, followed as the browser follows it.
@@ -215,7 +235,9 @@ test.describe('a page with nothing below it', () => {
     })
   }
 
-  test('a new user\'s persona page, alone after the profile tab has given way to it, leads to the home tab', async ({ page }, testInfo) => {
+  test("a new user's persona page, alone after the profile tab has given way to it, leads to the home tab", async ({
+    page,
+  }, testInfo) => {
     const faults = watchFaults(page)
     await loginAs(page, '13955556666')
     const mine = await open(page, 'mine')
@@ -253,7 +275,9 @@ test.describe('a page whose code failed to load', () => {
     ['用户须知', 'instructions', '欢迎使用VeluneAI。', true],
     ['邀请好友', 'invite', '分享邀请链接', true],
   ] as const) {
-    test(`opens at the next tap once the network is back: ${row}${keptByWebView ? ', where the web view keeps the failed file' : ''}`, async ({ page }, testInfo) => {
+    test(`opens at the next tap once the network is back: ${row}${keptByWebView ? ', where the web view keeps the failed file' : ''}`, async ({
+      page,
+    }, testInfo) => {
       await loginAs(page)
       const mine = await open(page, 'mine')
       await expect(mine.locator('.custom-tab-bar')).toBeVisible()
@@ -287,14 +311,22 @@ test.describe('a page whose code failed to load', () => {
       await expect(page).toHaveURL(atRoute(route))
       await expect(offlineToast).toBeHidden()
       if (keptByWebView) expect(asked.some((a) => a.includes('?retry='))).toBe(true)
-      await page.screenshot({ path: testInfo.outputPath(`runtime-page-retry-${ROUTES[route].split('/').pop()}${keptByWebView ? '-kept' : ''}.png`) })
+      await page.screenshot({
+        path: testInfo.outputPath(
+          `runtime-page-retry-${ROUTES[route].split('/').pop()}${keptByWebView ? '-kept' : ''}.png`,
+        ),
+      })
     })
   }
 })
 
-test('the launch whose code could not be fetched at the start runs once the app comes back to the front online', async ({ page }) => {
+test('the launch whose code could not be fetched at the start runs once the app comes back to the front online', async ({
+  page,
+}) => {
   let offline = true
-  await page.route(/\/assets\/lifecycle-[\w-]+\.js(?:\?|$)/, (route) => (offline ? route.abort('internetdisconnected') : route.continue()))
+  await page.route(/\/assets\/lifecycle-[\w-]+\.js(?:\?|$)/, (route) =>
+    offline ? route.abort('internetdisconnected') : route.continue(),
+  )
   const lifecycleLoaded = page.waitForRequest(/\/assets\/lifecycle-/)
   await page.goto(APP_URL)
   await expect(shown(page, 'loading')).toBeVisible()
@@ -357,7 +389,9 @@ test.describe('a code file that failed to load', () => {
       await expect(login.getByRole('button', { name: '60s' })).toBeVisible()
       expect(await backendLog({ path: '/login/getSmsCode' })).toHaveLength(1)
       if (keptByWebView) expect(asked.some((a) => a.includes('?retry='))).toBe(true)
-      await page.screenshot({ path: testInfo.outputPath(`runtime-chunk-retry-${keptByWebView ? 'kept' : 'plain'}.png`) })
+      await page.screenshot({
+        path: testInfo.outputPath(`runtime-chunk-retry-${keptByWebView ? 'kept' : 'plain'}.png`),
+      })
     })
   }
 })
@@ -369,8 +403,18 @@ test.describe('built as the iOS app', () => {
 
   test.beforeAll(async () => {
     test.setTimeout(60_000)
-    const env = { ...process.env, VITE_PLATFORM: 'ios', VITE_API_ORIGIN: API_URL, VITE_WEB_HOST: API_URL, VITE_IMAGE_HOST: API_URL }
-    const built = spawnSync(path.join('node_modules', '.bin', 'vite'), ['build', '--outDir', outDir, '--logLevel', 'error'], { env, encoding: 'utf8' })
+    const env = {
+      ...process.env,
+      VITE_PLATFORM: 'ios',
+      VITE_API_ORIGIN: API_URL,
+      VITE_WEB_HOST: API_URL,
+      VITE_IMAGE_HOST: API_URL,
+    }
+    const built = spawnSync(
+      path.join('node_modules', '.bin', 'vite'),
+      ['build', '--outDir', outDir, '--logLevel', 'error'],
+      { env, encoding: 'utf8' },
+    )
     if (built.status !== 0) throw new Error(`vite build failed: ${built.stderr}`)
     server = http.createServer((req, res) => {
       const file = path.join(outDir, new URL(req.url ?? '/', 'http://x').pathname.replace(/^\/$/, '/index.html'))
@@ -378,7 +422,13 @@ test.describe('built as the iOS app', () => {
         res.writeHead(404).end()
         return
       }
-      const type = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.svg': 'image/svg+xml' }[path.extname(file)]
+      const type = {
+        '.html': 'text/html',
+        '.js': 'text/javascript',
+        '.css': 'text/css',
+        '.png': 'image/png',
+        '.svg': 'image/svg+xml',
+      }[path.extname(file)]
       res.writeHead(200, { 'content-type': type ?? 'application/octet-stream' }).end(fs.readFileSync(file))
     })
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
@@ -395,13 +445,18 @@ test.describe('built as the iOS app', () => {
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 400 }] })
     for (let i = 1; i <= 10; i++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + ((toX - x) * i) / 10, y: 400 }] })
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: x + ((toX - x) * i) / 10, y: 400 }],
+      })
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
     await cdp.detach()
   }
 
-  test('a swipe from the left edge closes the top page as the back key does; one from mid-screen does not', async ({ page }, testInfo) => {
+  test('a swipe from the left edge closes the top page as the back key does; one from mid-screen does not', async ({
+    page,
+  }, testInfo) => {
     const testPage = shown(page, 'loadingTest')
     // Desktop Chromium takes a sideways swipe as its own history back; a phone's web view has no such
     // gesture, so it is switched off here to leave the app's gesture alone to act.
@@ -413,7 +468,9 @@ test.describe('built as the iOS app', () => {
     })
     let historySteps = 0
     await page.exposeFunction('__historyStep', () => historySteps++)
-    await page.addInitScript(() => window.addEventListener('popstate', () => (window as unknown as { __historyStep: () => void }).__historyStep()))
+    await page.addInitScript(() =>
+      window.addEventListener('popstate', () => (window as unknown as { __historyStep: () => void }).__historyStep()),
+    )
     await page.goto(`${iosUrl}/#/pages/test/loadingTest`)
     await expect(testPage.locator('.title')).toHaveText('Loading 返回键测试')
 

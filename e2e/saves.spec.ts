@@ -48,7 +48,9 @@ const FORMS = [
 ]
 
 for (const { row, route, path } of FORMS) {
-  test(`${row}: fifteen taps on "提交" against a slow back end send once, show the button busy and answer once`, async ({ page }, testInfo) => {
+  test(`${row}: fifteen taps on "提交" against a slow back end send once, show the button busy and answer once`, async ({
+    page,
+  }, testInfo) => {
     await control(path, 'slow', { ms: 1500 })
     const form = await openFormFromProfile(page, row, route)
     await form.locator('textarea').fill('卡顿')
@@ -90,7 +92,9 @@ for (const { row, route, path } of FORMS) {
   })
 }
 
-test('the feedback text takes 300 emoji and counts them as 300 characters, and stops at 500', async ({ page }, testInfo) => {
+test('the feedback text takes 300 emoji and counts them as 300 characters, and stops at 500', async ({
+  page,
+}, testInfo) => {
   const form = await openFormFromProfile(page, '问题反馈', 'feedback')
   const area = form.locator('textarea')
   await area.fill('😀'.repeat(300))
@@ -136,14 +140,29 @@ test('a persona save the back end refuses with another code says why and keeps t
 })
 
 for (const { name, heading, saved, notSaved, nextHeading } of [
-  { name: 'sex', heading: '选择你的性别', saved: '/user/setSex', notSaved: '/user/setAge', nextHeading: '选择你的年龄' },
-  { name: 'age', heading: '选择你的年龄', saved: '/user/setAge', notSaved: '/user/setCharacter', nextHeading: '选择你想表现的聊天风格' },
+  {
+    name: 'sex',
+    heading: '选择你的性别',
+    saved: '/user/setSex',
+    notSaved: '/user/setAge',
+    nextHeading: '选择你的年龄',
+  },
+  {
+    name: 'age',
+    heading: '选择你的年龄',
+    saved: '/user/setAge',
+    notSaved: '/user/setCharacter',
+    nextHeading: '选择你想表现的聊天风格',
+  },
 ]) {
-  test(`onboarding: a double tap on "下一步" on the ${name} step saves that step once and shows the next one`, async ({ page }) => {
+  test(`onboarding: a double tap on "下一步" on the ${name} step saves that step once and shows the next one`, async ({
+    page,
+  }) => {
     await loginAs(page, '13966660000')
     const onboarding = await open(page, 'start')
     const next = onboarding.getByRole('button', { name: '下一步' })
-    const step = (title: string) => onboarding.locator('.start__step').filter({ has: page.getByRole('heading', { name: title }) })
+    const step = (title: string) =>
+      onboarding.locator('.start__step').filter({ has: page.getByRole('heading', { name: title }) })
     await expect(step('选择你的性别').getByRole('radio', { name: 'GG' })).toHaveAttribute('aria-checked', 'true')
     if (name === 'age') {
       await next.click()
@@ -217,7 +236,9 @@ test('fifteen taps on the profile edit\'s "确定" save once and leave one messa
   await expect(mine.locator('[data-test="nickname"]')).toHaveText('小鹿同学')
 })
 
-test('a profile edit the back end refuses says why and keeps the popup with the typed nickname', async ({ page }, testInfo) => {
+test('a profile edit the back end refuses says why and keeps the popup with the typed nickname', async ({
+  page,
+}, testInfo) => {
   await loginAs(page)
   await page.goto(urlOf('mine'))
   await shown(page, 'mine').locator('[data-test="nickname"]').click()
@@ -231,7 +252,9 @@ test('a profile edit the back end refuses says why and keeps the popup with the 
   await expect(dialogs(page)).toHaveCount(0)
 })
 
-test('fifteen taps on the account deletion\'s "确定" delete once: "注销成功", never "注销失败", then the home tab', async ({ page }) => {
+test('fifteen taps on the account deletion\'s "确定" delete once: "注销成功", never "注销失败", then the home tab', async ({
+  page,
+}) => {
   await control('/user/logoff', 'slow', { ms: 1500 })
   await loginAs(page)
   await page.goto(urlOf('mine'))

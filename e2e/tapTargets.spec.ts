@@ -3,7 +3,14 @@ import { loginAs, resetBackend } from './helpers/backend'
 import { open, shown, shownPopup, type RouteName } from './helpers/app'
 
 const MIN = 44
-const REPLY_ANSWER = ['### 及时回应', '好呀，周六下午怎么样？', '### 后续延展回应', '1. 顺势约好时间地点', '### 关系升级指南', '保持真诚'].join('\n')
+const REPLY_ANSWER = [
+  '### 及时回应',
+  '好呀，周六下午怎么样？',
+  '### 后续延展回应',
+  '1. 顺势约好时间地点',
+  '### 关系升级指南',
+  '保持真诚',
+].join('\n')
 
 /**
  * The points a fingertip may land on for a control: the corners and edge midpoints of the 44 x 44 square
@@ -17,9 +24,14 @@ async function edgePoints(control: Locator, min = MIN): Promise<{ x: number; y: 
   const dx = Math.max(box.width, min) / 2 - 1
   const dy = Math.max(box.height, min) / 2 - 1
   return [
-    { x: cx - dx, y: cy - dy }, { x: cx, y: cy - dy }, { x: cx + dx, y: cy - dy },
-    { x: cx - dx, y: cy }, { x: cx + dx, y: cy },
-    { x: cx - dx, y: cy + dy }, { x: cx, y: cy + dy }, { x: cx + dx, y: cy + dy },
+    { x: cx - dx, y: cy - dy },
+    { x: cx, y: cy - dy },
+    { x: cx + dx, y: cy - dy },
+    { x: cx - dx, y: cy },
+    { x: cx + dx, y: cy },
+    { x: cx - dx, y: cy + dy },
+    { x: cx, y: cy + dy },
+    { x: cx + dx, y: cy + dy },
   ]
 }
 
@@ -30,40 +42,54 @@ async function edgePoints(control: Locator, min = MIN): Promise<{ x: number; y: 
 async function expectHitArea(control: Locator, label: string, min = MIN): Promise<void> {
   const points = await edgePoints(control, min)
   const handle = await control.elementHandle()
-  const overlaps = await control.page().evaluate(([el, pts, min]) => {
-    const self = el as Element
-    const xs = pts.map((p) => p.x)
-    const ys = pts.map((p) => p.y)
-    const area = { left: Math.min(...xs), right: Math.max(...xs), top: Math.min(...ys), bottom: Math.max(...ys) }
-    const others = [...document.querySelectorAll('button, input, textarea, a, [role="radio"], [role="tab"], [role="checkbox"], .hit-area')]
-      .filter((o) => o !== self && !o.contains(self) && !self.contains(o) && (o as HTMLElement).offsetParent !== null)
-      // Only what a tap can reach: a control under an overlay counts for nothing.
-      .filter((o) => {
+  const overlaps = await control.page().evaluate(
+    ([el, pts, min]) => {
+      const self = el as Element
+      const xs = pts.map((p) => p.x)
+      const ys = pts.map((p) => p.y)
+      const area = { left: Math.min(...xs), right: Math.max(...xs), top: Math.min(...ys), bottom: Math.max(...ys) }
+      const others = [
+        ...document.querySelectorAll(
+          'button, input, textarea, a, [role="radio"], [role="tab"], [role="checkbox"], .hit-area',
+        ),
+      ]
+        .filter((o) => o !== self && !o.contains(self) && !self.contains(o) && (o as HTMLElement).offsetParent !== null)
+        // Only what a tap can reach: a control under an overlay counts for nothing.
+        .filter((o) => {
+          const r = o.getBoundingClientRect()
+          const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+          return !!top && o.contains(top)
+        })
+      return others.flatMap((o) => {
         const r = o.getBoundingClientRect()
-        const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
-        return !!top && o.contains(top)
+        // Another control's own hit area counts as that control.
+        const w = o.classList.contains('hit-area') ? Math.max(r.width, min) : r.width
+        const h = o.classList.contains('hit-area') ? Math.max(r.height, min) : r.height
+        const cx = r.left + r.width / 2
+        const cy = r.top + r.height / 2
+        const hit =
+          cx + w / 2 > area.left && cx - w / 2 < area.right && cy + h / 2 > area.top && cy - h / 2 < area.bottom
+        return hit && r.width > 0
+          ? [`${o.tagName.toLowerCase()}.${[...o.classList].join('.')} "${(o.textContent ?? '').trim().slice(0, 12)}"`]
+          : []
       })
-    return others.flatMap((o) => {
-      const r = o.getBoundingClientRect()
-      // Another control's own hit area counts as that control.
-      const w = o.classList.contains('hit-area') ? Math.max(r.width, min) : r.width
-      const h = o.classList.contains('hit-area') ? Math.max(r.height, min) : r.height
-      const cx = r.left + r.width / 2
-      const cy = r.top + r.height / 2
-      const hit = cx + w / 2 > area.left && cx - w / 2 < area.right && cy + h / 2 > area.top && cy - h / 2 < area.bottom
-      return hit && r.width > 0 ? [`${o.tagName.toLowerCase()}.${[...o.classList].join('.')} "${(o.textContent ?? '').trim().slice(0, 12)}"`] : []
-    })
-  }, [handle, points, MIN] as const)
+    },
+    [handle, points, MIN] as const,
+  )
   expect(overlaps, `${label}: other controls under its hit area`).toEqual([])
-  const misses = await control.page().evaluate(([el, pts]) => pts
-    .filter((p) => {
-      const hit = document.elementFromPoint(p.x, p.y)
-      return !hit || !(el as Element).contains(hit)
-    })
-    .map((p) => {
-      const hit = document.elementFromPoint(p.x, p.y)
-      return `(${p.x.toFixed(1)}, ${p.y.toFixed(1)}) → ${hit ? `${hit.tagName.toLowerCase()}.${[...hit.classList].join('.')}` : 'nothing'}`
-    }), [handle, points] as const)
+  const misses = await control.page().evaluate(
+    ([el, pts]) =>
+      pts
+        .filter((p) => {
+          const hit = document.elementFromPoint(p.x, p.y)
+          return !hit || !(el as Element).contains(hit)
+        })
+        .map((p) => {
+          const hit = document.elementFromPoint(p.x, p.y)
+          return `(${p.x.toFixed(1)}, ${p.y.toFixed(1)}) → ${hit ? `${hit.tagName.toLowerCase()}.${[...hit.classList].join('.')}` : 'nothing'}`
+        }),
+    [handle, points] as const,
+  )
   expect(misses, `${label}: taps at the edge of its hit area that miss it`).toEqual([])
 }
 
@@ -87,7 +113,9 @@ test('the agreement tick and its links can be hit with a thumb', async ({ page }
   await expect(agreement).toHaveAttribute('aria-checked', 'true')
 })
 
-test('the stage radios, the style and intent chips, the copy buttons and the popup close can be hit with a thumb', async ({ page }) => {
+test('the stage radios, the style and intent chips, the copy buttons and the popup close can be hit with a thumb', async ({
+  page,
+}) => {
   await loginAs(page)
   const home = await open(page, 'home')
 
@@ -138,14 +166,21 @@ test('the stage radios, the style and intent chips, the copy buttons and the pop
   await expect(popup).toHaveCount(0)
 })
 
-test('every back control is a button named "返回" with a 44 px hit area, and a tap at its edge goes back', async ({ page }) => {
+test('every back control is a button named "返回" with a 44 px hit area, and a tap at its edge goes back', async ({
+  page,
+}) => {
   await loginAs(page)
   const home = await open(page, 'home')
   const mine = shown(page, 'mine')
   const roads: { name: string; route: RouteName; open: () => Promise<void>; back: Locator }[] = [
     { name: 'feedback page', route: 'feedback', open: () => home.locator('.home__feedback').click(), back: home },
     { name: 'persona page', route: 'myAiSet', open: () => home.locator('.persona-header').click(), back: home },
-    { name: 'my-invitations page', route: 'invite', open: () => mine.locator('[data-test="toInvite"]').click(), back: mine },
+    {
+      name: 'my-invitations page',
+      route: 'invite',
+      open: () => mine.locator('[data-test="toInvite"]').click(),
+      back: mine,
+    },
   ]
   for (const road of roads) {
     if (road.back === mine) await page.locator('[data-test="tab-3"]').click()

@@ -24,7 +24,9 @@ test.beforeEach(async () => {
   await resetBackend()
 })
 
-test('a picked screenshot is compressed, uploaded with the token, and its address goes into the request', async ({ page }) => {
+test('a picked screenshot is compressed, uploaded with the token, and its address goes into the request', async ({
+  page,
+}) => {
   const { token } = await loginAs(page)
   await page.goto(urlOf('home'))
   await expect(shown(page, 'home').getByText('聊天截图')).toBeVisible()
@@ -53,7 +55,10 @@ test('a picked file that is not a picture is refused with a message and never se
   await loginAs(page)
   await page.goto(urlOf('home'))
 
-  await generate(shown(page, 'home'), { mode: 'screenshot', file: { name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('these are notes, not a picture') } })
+  await generate(shown(page, 'home'), {
+    mode: 'screenshot',
+    file: { name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('these are notes, not a picture') },
+  })
 
   await expect(page.locator('.van-toast')).toContainText('所选文件不是图片，请选择图片上传')
   expect(await backendLog({ path: '/user/upload' })).toEqual([])

@@ -23,7 +23,7 @@ describe('pictures of the mark', () => {
     expect(pngSize(target.file)).toEqual({ width: target.width, height: target.height })
   })
 
-  it('draws each kind of picture from the mark\'s own parts', () => {
+  it("draws each kind of picture from the mark's own parts", () => {
     const mark = readMark()
     for (const target of targets as Target[]) {
       const svg = artSvg(target, mark)
@@ -47,6 +47,8 @@ describe('pictures of the mark', () => {
       expect(xml).toContain('android:drawable="@mipmap/ic_launcher_foreground"')
     }
     expect(read('src/pages/appLogin/appLogin.vue')).toContain('src="@/static/images/mark.svg"')
-    expect(read('index.html')).toMatch(/<link rel="icon" type="image\/svg\+xml" href="\/src\/static\/images\/mark\.svg"/)
+    expect(read('index.html')).toMatch(
+      /<link rel="icon" type="image\/svg\+xml" href="\/src\/static\/images\/mark\.svg"/,
+    )
   })
 })

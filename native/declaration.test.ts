@@ -21,7 +21,8 @@ type XmlElement = Extract<XmlNode, { kind: 'element' }>
 function parseXml(source: string): XmlElement {
   const top: XmlElement = { kind: 'element', name: '#document', attrs: {}, children: [] }
   const stack = [top]
-  const token = /<!--([\s\S]*?)-->|<\?[\s\S]*?\?>|<!DOCTYPE[^>]*>|<\/([\w:.-]+)\s*>|<([\w:.-]+)((?:\s+[\w:.-]+\s*=\s*(?:"[^"]*"|'[^']*'))*)\s*(\/?)>|([^<]+)/g
+  const token =
+    /<!--([\s\S]*?)-->|<\?[\s\S]*?\?>|<!DOCTYPE[^>]*>|<\/([\w:.-]+)\s*>|<([\w:.-]+)((?:\s+[\w:.-]+\s*=\s*(?:"[^"]*"|'[^']*'))*)\s*(\/?)>|([^<]+)/g
   for (const m of source.matchAll(token)) {
     const parent = stack[stack.length - 1]
     if (m[1] !== undefined) parent.children.push({ kind: 'comment', text: m[1].trim() })
@@ -57,11 +58,17 @@ const textOf = (node: XmlElement) =>
 type PlistValue = string | number | boolean | PlistValue[] | { [key: string]: PlistValue }
 function plistValue(node: XmlElement): PlistValue {
   switch (node.name) {
-    case 'string': return textOf(node)
-    case 'integer': case 'real': return Number(textOf(node))
-    case 'true': return true
-    case 'false': return false
-    case 'array': return elements(node).map(plistValue)
+    case 'string':
+      return textOf(node)
+    case 'integer':
+    case 'real':
+      return Number(textOf(node))
+    case 'true':
+      return true
+    case 'false':
+      return false
+    case 'array':
+      return elements(node).map(plistValue)
     case 'dict': {
       const out: Record<string, PlistValue> = {}
       const items = elements(node)
@@ -71,7 +78,8 @@ function plistValue(node: XmlElement): PlistValue {
       }
       return out
     }
-    default: throw new Error(`unexpected plist element <${node.name}>`)
+    default:
+      throw new Error(`unexpected plist element <${node.name}>`)
   }
 }
 const readPlist = (path: string) =>
@@ -84,7 +92,15 @@ function pngSize(path: string) {
 }
 
 const colorHex = (r: number, g: number, b: number) =>
-  '#' + [r, g, b].map((c) => Math.round(c * 255).toString(16).padStart(2, '0')).join('').toUpperCase()
+  '#' +
+  [r, g, b]
+    .map((c) =>
+      Math.round(c * 255)
+        .toString(16)
+        .padStart(2, '0'),
+    )
+    .join('')
+    .toUpperCase()
 
 // ---- the files under test ------------------------------------------------------------------------------
 
@@ -99,12 +115,14 @@ const pbxproj = read('ios/App/App.xcodeproj/project.pbxproj')
 
 // The App target's two build configurations (Debug and Release) in project.pbxproj.
 const appTargetConfigs = (() => {
-  const list = /Build configuration list for PBXNativeTarget "App" \*\/ = \{[^}]*buildConfigurations = \(([^)]*)\)/.exec(pbxproj)
+  const list =
+    /Build configuration list for PBXNativeTarget "App" \*\/ = \{[^}]*buildConfigurations = \(([^)]*)\)/.exec(pbxproj)
   const ids = [...list![1].matchAll(/([0-9A-F]{24})/g)].map((m) => m[1])
   return ids.map((id) => {
     const body = new RegExp(`\\n\\t\\t${id} /\\* \\w+ \\*/ = \\{([\\s\\S]*?)\\n\\t\\t\\};`).exec(pbxproj)![1]
     const settings: Record<string, string> = {}
-    for (const m of body.matchAll(/^\t{4}(\w+) = ("(?:[^"\\]|\\.)*"|[^;]*);$/gm)) settings[m[1]] = m[2].replace(/^"|"$/g, '')
+    for (const m of body.matchAll(/^\t{4}(\w+) = ("(?:[^"\\]|\\.)*"|[^;]*);$/gm))
+      settings[m[1]] = m[2].replace(/^"|"$/g, '')
     return { id, body, settings }
   })
 })()
@@ -129,7 +147,9 @@ const loadCapacitorConfig = async (env: Record<string, string | undefined> = {})
 
 describe('identity and version', () => {
   it('shows the declared name on both platforms and in the Capacitor config', async () => {
-    const strings = Object.fromEntries(elements(androidValues('strings.xml'), 'string').map((s) => [s.attrs.name, textOf(s)]))
+    const strings = Object.fromEntries(
+      elements(androidValues('strings.xml'), 'string').map((s) => [s.attrs.name, textOf(s)]),
+    )
     expect(strings.app_name).toBe(declaration.name)
     expect(strings.title_activity_main).toBe(declaration.name)
     expect(application.attrs['android:label']).toBe('@string/app_name')
@@ -167,7 +187,9 @@ describe('identity and version', () => {
     const release = appTargetConfigs.find((c) => /name = Release;/.test(c.body))!
     expect(release.body).toMatch(/baseConfigurationReference = \w+ \/\* app-settings\.xcconfig \*\//)
     expect(read('ios/debug.xcconfig')).toContain('#include "app-settings.xcconfig"')
-    expect(read('ios/app-settings.xcconfig')).toMatch(new RegExp(`^PRODUCT_BUNDLE_IDENTIFIER = ${PLACEHOLDER_APP_ID.replace(/\./g, '\\.')}$`, 'm'))
+    expect(read('ios/app-settings.xcconfig')).toMatch(
+      new RegExp(`^PRODUCT_BUNDLE_IDENTIFIER = ${PLACEHOLDER_APP_ID.replace(/\./g, '\\.')}$`, 'm'),
+    )
     expect(read('ios/app-settings.xcconfig')).toContain('#include? "app-settings.local.xcconfig"')
     expect(read('ios/.gitignore')).toMatch(/^app-settings\.local\.xcconfig$/m)
     expect(read('android/.gitignore')).toMatch(/^app-settings\.properties$/m)
@@ -179,8 +201,12 @@ describe('Android', () => {
     // INTERNET is the web view's own need and sits after the declared list.
     const entries = elements(manifest)
       .filter((e) => e.name === 'uses-permission' || e.name === 'uses-feature')
-      .map((e) => (e.name === 'uses-feature' ? { feature: e.attrs['android:name'] } : { name: e.attrs['android:name'] }))
-    expect(entries.slice(0, -1)).toEqual(declaration.android.permissions.map(({ name, feature }) => (feature ? { feature } : { name })))
+      .map((e) =>
+        e.name === 'uses-feature' ? { feature: e.attrs['android:name'] } : { name: e.attrs['android:name'] },
+      )
+    expect(entries.slice(0, -1)).toEqual(
+      declaration.android.permissions.map(({ name, feature }) => (feature ? { feature } : { name })),
+    )
     expect(entries[entries.length - 1]).toEqual({ name: 'android.permission.INTERNET' })
   })
 
@@ -189,7 +215,10 @@ describe('Android', () => {
     expect(described.length).toBeGreaterThan(0)
     for (const { name, description } of described) {
       const index = manifest.children.findIndex((c) => c.kind === 'element' && c.attrs['android:name'] === name)
-      const before = manifest.children.slice(0, index).filter((c) => c.kind !== 'text').pop()
+      const before = manifest.children
+        .slice(0, index)
+        .filter((c) => c.kind !== 'text')
+        .pop()
       expect(before).toEqual({ kind: 'comment', text: `${name}: ${description}` })
     }
   })
@@ -228,7 +257,9 @@ describe('Android', () => {
   })
 
   it('paints the status bar and start-up screen in the declared colours', () => {
-    const colors = Object.fromEntries(elements(androidValues('colors.xml'), 'color').map((c) => [c.attrs.name, textOf(c)]))
+    const colors = Object.fromEntries(
+      elements(androidValues('colors.xml'), 'color').map((c) => [c.attrs.name, textOf(c)]),
+    )
     expect(colors.splash_background).toBe(declaration.splash.backgroundColor)
     expect(colors.status_bar_background).toBe(declaration.statusBar.backgroundColor)
     const theme = elements(androidValues('styles.xml'), 'style').find((s) => s.attrs.name === 'AppTheme.NoActionBar')!
@@ -236,20 +267,29 @@ describe('Android', () => {
     expect(item('android:statusBarColor')).toBe('@color/status_bar_background')
     // A light status bar means dark text and icons.
     expect(item('android:windowLightStatusBar')).toBe(String(declaration.statusBar.style === 'dark'))
-    const launch = elements(androidValues('styles.xml'), 'style').find((s) => s.attrs.name === mainActivity.attrs['android:theme'].replace('@style/', ''))!
-    expect(elements(launch, 'item').map((i) => [i.attrs.name, textOf(i)])).toEqual(expect.arrayContaining([
-      ['windowSplashScreenBackground', '@color/splash_background'],
-      ['windowSplashScreenAnimatedIcon', '@drawable/splash_icon'],
-      ['android:background', '@drawable/launch_background'],
-    ]))
+    const launch = elements(androidValues('styles.xml'), 'style').find(
+      (s) => s.attrs.name === mainActivity.attrs['android:theme'].replace('@style/', ''),
+    )!
+    expect(elements(launch, 'item').map((i) => [i.attrs.name, textOf(i)])).toEqual(
+      expect.arrayContaining([
+        ['windowSplashScreenBackground', '@color/splash_background'],
+        ['windowSplashScreenAnimatedIcon', '@drawable/splash_icon'],
+        ['android:background', '@drawable/launch_background'],
+      ]),
+    )
     const layers = only(parseXml(read('android/app/src/main/res/drawable/launch_background.xml')), 'layer-list')
     const [background, picture] = elements(layers, 'item')
     expect(background.attrs['android:drawable']).toBe('@color/splash_background')
-    expect(only(picture, 'bitmap').attrs).toMatchObject({ 'android:gravity': 'center', 'android:src': '@drawable/splash' })
+    expect(only(picture, 'bitmap').attrs).toMatchObject({
+      'android:gravity': 'center',
+      'android:src': '@drawable/splash',
+    })
   })
 
   it('ships the start-up picture in the three declared portrait sizes', () => {
-    const sizes = ['hdpi', 'xhdpi', 'xxhdpi'].map((d) => pngSize(`android/app/src/main/res/drawable-port-${d}/splash.png`))
+    const sizes = ['hdpi', 'xhdpi', 'xxhdpi'].map((d) =>
+      pngSize(`android/app/src/main/res/drawable-port-${d}/splash.png`),
+    )
     expect(sizes).toEqual(declaration.android.splash)
     // Screens that are not portrait (large screens may ignore the orientation lock) need a fallback.
     expect(existsSync(root + 'android/app/src/main/res/drawable/splash.png')).toBe(true)
@@ -261,7 +301,10 @@ describe('Android', () => {
   ])('allows plain http for loopback hosts only, in the %s build', (_build, sourceSet, loopback) => {
     expect(application.attrs['android:networkSecurityConfig']).toBe('@xml/network_security_config')
     expect(application.attrs['android:usesCleartextTraffic']).toBeUndefined()
-    const config = only(parseXml(read(`android/app/src/${sourceSet}/res/xml/network_security_config.xml`)), 'network-security-config')
+    const config = only(
+      parseXml(read(`android/app/src/${sourceSet}/res/xml/network_security_config.xml`)),
+      'network-security-config',
+    )
     expect(only(config, 'base-config').attrs.cleartextTrafficPermitted).toBe('false')
     const open = elements(config, 'domain-config').filter((d) => d.attrs.cleartextTrafficPermitted === 'true')
     const hosts = open.flatMap((d) => elements(d, 'domain'))
@@ -274,10 +317,15 @@ describe('Android', () => {
     const domains = ['database', 'external', 'file', 'root', 'sharedpref']
     const excluded = (node: XmlElement) => {
       expect(elements(node).every((e) => e.name === 'exclude' && e.attrs.path === '.')).toBe(true)
-      return elements(node).map((e) => e.attrs.domain).sort()
+      return elements(node)
+        .map((e) => e.attrs.domain)
+        .sort()
     }
-    const rulesFile = (attr: string) => `android/app/src/main/res/xml/${application.attrs[attr].replace('@xml/', '')}.xml`
-    expect(excluded(only(parseXml(read(rulesFile('android:fullBackupContent'))), 'full-backup-content'))).toEqual(domains)
+    const rulesFile = (attr: string) =>
+      `android/app/src/main/res/xml/${application.attrs[attr].replace('@xml/', '')}.xml`
+    expect(excluded(only(parseXml(read(rulesFile('android:fullBackupContent'))), 'full-backup-content'))).toEqual(
+      domains,
+    )
     const extraction = only(parseXml(read(rulesFile('android:dataExtractionRules'))), 'data-extraction-rules')
     expect(excluded(only(extraction, 'cloud-backup'))).toEqual(domains)
     expect(excluded(only(extraction, 'device-transfer'))).toEqual(domains)
@@ -285,7 +333,7 @@ describe('Android', () => {
 })
 
 describe('iOS', () => {
-  it('carries the usage texts under Apple\'s keys exactly as declared', () => {
+  it("carries the usage texts under Apple's keys exactly as declared", () => {
     const usage = Object.fromEntries(Object.entries(infoPlist).filter(([k]) => /^NS\w+UsageDescription$/.test(k)))
     expect(usage).toEqual(declaration.ios.usageDescriptions)
   })
@@ -317,9 +365,13 @@ describe('iOS', () => {
     expect(view.attrs.image).toBe('Splash')
     const color = only(view, 'color').attrs
     expect(color.key).toBe('backgroundColor')
-    expect(colorHex(Number(color.red), Number(color.green), Number(color.blue))).toBe(declaration.splash.backgroundColor)
+    expect(colorHex(Number(color.red), Number(color.green), Number(color.blue))).toBe(
+      declaration.splash.backgroundColor,
+    )
     const imageset = 'ios/App/App/Assets.xcassets/Splash.imageset/'
-    const files = (JSON.parse(read(imageset + 'Contents.json')) as { images: { filename: string }[] }).images.map((i) => i.filename)
+    const files = (JSON.parse(read(imageset + 'Contents.json')) as { images: { filename: string }[] }).images.map(
+      (i) => i.filename,
+    )
     expect(files.length).toBeGreaterThan(0)
     for (const file of files) expect(pngSize(imageset + file)).toEqual({ width: 2732, height: 2732 })
   })
@@ -336,7 +388,9 @@ describe('Capacitor config', () => {
     // 0 would not mean "no delay": the plugin skips the launch splash altogether then.
     expect(plugins.SplashScreen).not.toHaveProperty('launchShowDuration', 0)
     expect(existsSync(root + 'src/' + declaration.splash.image)).toBe(true)
-    expect(pngSize('src/' + declaration.splash.image)).toEqual(declaration.android.splash[declaration.android.splash.length - 1])
+    expect(pngSize('src/' + declaration.splash.image)).toEqual(
+      declaration.android.splash[declaration.android.splash.length - 1],
+    )
   })
 
   it('sets the status bar to the declared text style and colour', async () => {

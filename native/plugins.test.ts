@@ -10,7 +10,10 @@ import { IDFA_PLUGIN } from '../src/platform/ports/plugins'
 const root = fileURLToPath(new URL('..', import.meta.url))
 const read = (path: string) => readFileSync(root + path, 'utf8')
 /** Source without comments, so a commented-out line counts for nothing. */
-const code = (path: string) => read(path).replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/.*$/gm, '')
+const code = (path: string) =>
+  read(path)
+    .replace(/\/\*[\s\S]*?\*\//g, '')
+    .replace(/\/\/.*$/gm, '')
 
 describe('Android device-information permission plug-in', () => {
   const plugin = code('android/app/src/main/java/app/shell/PhoneStatePlugin.java')
@@ -23,7 +26,9 @@ describe('Android device-information permission plug-in', () => {
     expect(jsName).toBeTruthy()
     expect(plugin).toMatch(new RegExp(`@CapacitorPlugin\\(\\s*name = "${jsName}"`))
     expect(plugin).toContain(`PHONE_STATE = "${alias}"`)
-    expect(plugin).toMatch(/@Permission\(alias = PhoneStatePlugin\.PHONE_STATE, strings = \{ Manifest\.permission\.READ_PHONE_STATE \}\)/)
+    expect(plugin).toMatch(
+      /@Permission\(alias = PhoneStatePlugin\.PHONE_STATE, strings = \{ Manifest\.permission\.READ_PHONE_STATE \}\)/,
+    )
   })
 
   it('answers a request through its permission callback with the state the adapter reads', () => {
@@ -38,7 +43,9 @@ describe('Android device-information permission plug-in', () => {
     const start = activity.indexOf('super.onCreate(')
     expect(register).toBeGreaterThan(-1)
     expect(start).toBeGreaterThan(register)
-    expect(read('android/app/src/main/AndroidManifest.xml')).toContain('android:name="android.permission.READ_PHONE_STATE"')
+    expect(read('android/app/src/main/AndroidManifest.xml')).toContain(
+      'android:name="android.permission.READ_PHONE_STATE"',
+    )
   })
 })
 
@@ -64,8 +71,12 @@ describe('iOS advertising-identifier plug-in', () => {
 
   it('is registered by the bridge view controller that the main storyboard uses, and both are compiled', () => {
     expect(controller).toMatch(/class MainViewController: CAPBridgeViewController/)
-    expect(controller).toMatch(/override open func capacitorDidLoad\(\)\s*\{\s*bridge\?\.registerPluginInstance\(IdfaPlugin\(\)\)/)
-    expect(read('ios/App/App/Base.lproj/Main.storyboard')).toMatch(/customClass="MainViewController" customModule="App"/)
+    expect(controller).toMatch(
+      /override open func capacitorDidLoad\(\)\s*\{\s*bridge\?\.registerPluginInstance\(IdfaPlugin\(\)\)/,
+    )
+    expect(read('ios/App/App/Base.lproj/Main.storyboard')).toMatch(
+      /customClass="MainViewController" customModule="App"/,
+    )
     const sources = /isa = PBXSourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/.exec(project)?.[1] ?? ''
     expect(sources).toContain('IdfaPlugin.swift in Sources')
     expect(sources).toContain('MainViewController.swift in Sources')

@@ -23,8 +23,15 @@ import { pathToFileURL } from 'node:url'
 import { build } from 'vite'
 import { chromium } from 'playwright-core'
 import {
-  ROOT, CHROMIUM_ARGS, DEFAULT_SERVER_PORT, buildApp, buildEnvFor, choosePort,
-  requireChromium, freePort, loginReturningUser,
+  ROOT,
+  CHROMIUM_ARGS,
+  DEFAULT_SERVER_PORT,
+  buildApp,
+  buildEnvFor,
+  choosePort,
+  requireChromium,
+  freePort,
+  loginReturningUser,
 } from './lib.mjs'
 import { startServers, createStaticHandler } from '../server/backend.mjs'
 
@@ -89,11 +96,13 @@ function reportPaints(picture) {
   }).observe({ type: 'paint', buffered: true })
   if (!picture) return
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.identifier === picture.timing) visible(e.renderTime || e.loadTime, 'element timing')
+    for (const e of list.getEntries())
+      if (e.identifier === picture.timing) visible(e.renderTime || e.loadTime, 'element timing')
   }).observe({ type: 'element', buffered: true })
   // A build whose picture carries no element-timing name: its largest contentful paint, when that is the picture.
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.element?.matches(picture.selector)) visible(e.renderTime || e.loadTime, 'largest contentful paint')
+    for (const e of list.getEntries())
+      if (e.element?.matches(picture.selector)) visible(e.renderTime || e.loadTime, 'largest contentful paint')
   }).observe({ type: 'largest-contentful-paint', buffered: true })
 }
 
@@ -115,7 +124,13 @@ async function measureLoad(browser, url, { rate, picture }) {
   const bodies = new Map()
   page.on('response', (resp) => {
     const type = resp.headers()['content-type'] || ''
-    bodies.set(resp.url(), resp.body().then((b) => ({ kind: kindOf(type, resp.url()), gzip: zlib.gzipSync(b).length }), () => null))
+    bodies.set(
+      resp.url(),
+      resp.body().then(
+        (b) => ({ kind: kindOf(type, resp.url()), gzip: zlib.gzipSync(b).length }),
+        () => null,
+      ),
+    )
   })
   let timer
   let fcp = null
@@ -134,10 +149,16 @@ async function measureLoad(browser, url, { rate, picture }) {
   clearTimeout(timer)
   if (!paint) throw new Error(`${url}: nothing was painted within 30 s`)
   // Everything requested before the paint: the document and each file whose request started by then.
-  const names = await page.evaluate((t) => [
-    performance.getEntriesByType('navigation')[0].name,
-    ...performance.getEntriesByType('resource').filter((r) => r.startTime <= t).map((r) => r.name),
-  ], paint.t)
+  const names = await page.evaluate(
+    (t) => [
+      performance.getEntriesByType('navigation')[0].name,
+      ...performance
+        .getEntriesByType('resource')
+        .filter((r) => r.startTime <= t)
+        .map((r) => r.name),
+    ],
+    paint.t,
+  )
   const files = (await Promise.all(names.map((n) => bodies.get(n) ?? null))).filter(Boolean)
   await context.close()
   const bytes = { total: 0 }
@@ -174,7 +195,13 @@ async function measurePaints(browser, appUrl, baselineUrl) {
       // Who goes first changes every round.
       const order = i % 2 ? ['base', 'app'] : ['app', 'base']
       for (const who of order) {
-        if (who === 'app') app.push(await measureLoad(browser, appUrl, { rate, picture: { selector: STARTUP_PICTURE, timing: STARTUP_TIMING } }))
+        if (who === 'app')
+          app.push(
+            await measureLoad(browser, appUrl, {
+              rate,
+              picture: { selector: STARTUP_PICTURE, timing: STARTUP_TIMING },
+            }),
+          )
         else base.push(await measureLoad(browser, baselineUrl, { rate, picture: null }))
       }
     }
@@ -224,55 +251,62 @@ function generateProbe(homePage) {
     const mark = document.createElement('div')
     mark.setAttribute('elementtiming', id)
     mark.textContent = '·'
-    mark.style.cssText = 'position:fixed;left:0;top:0;z-index:2147483647;font-size:8px;line-height:8px;pointer-events:none'
+    mark.style.cssText =
+      'position:fixed;left:0;top:0;z-index:2147483647;font-size:8px;line-height:8px;pointer-events:none'
     document.body.append(mark)
-    return new Promise((resolve) => presented.set(id, (t) => {
-      presented.delete(id)
-      mark.remove()
-      resolve(t)
-    }))
+    return new Promise((resolve) =>
+      presented.set(id, (t) => {
+        presented.delete(id)
+        mark.remove()
+        resolve(t)
+      }),
+    )
   }
   // A message posted from an animation-frame callback arrives once that frame's main-thread work is done.
   const channel = new MessageChannel()
   let painted = null
   channel.port1.onmessage = () => painted?.()
-  addEventListener('click', (event) => {
-    if (!pending || pending.tTap !== null) return
-    if (!(event.target instanceof Element) || !event.target.closest('.paste-input__generate')) return
-    const tap = pending
-    tap.tTap = event.timeStamp
-    tap.t0 = performance.now()
-    let left = 2
-    const settle = () => --left === 0 && tap.resolve()
-    const check = () => {
-      if (tap.tDom !== null || !shownHeading()) return
-      tap.tDom = performance.now()
-      observer.disconnect()
-      window.__benchPresented().then((t) => {
-        tap.tPresented = t
-        settle()
-      })
-      requestAnimationFrame(() => {
-        tap.tFrame = performance.now()
-        painted = () => {
-          painted = null
-          tap.tPainted = performance.now()
+  addEventListener(
+    'click',
+    (event) => {
+      if (!pending || pending.tTap !== null) return
+      if (!(event.target instanceof Element) || !event.target.closest('.paste-input__generate')) return
+      const tap = pending
+      tap.tTap = event.timeStamp
+      tap.t0 = performance.now()
+      let left = 2
+      const settle = () => --left === 0 && tap.resolve()
+      const check = () => {
+        if (tap.tDom !== null || !shownHeading()) return
+        tap.tDom = performance.now()
+        observer.disconnect()
+        window.__benchPresented().then((t) => {
+          tap.tPresented = t
           settle()
-        }
-        channel.port2.postMessage(null)
-      })
-    }
-    // The popup appears by a patch (caught right after it) or by a style change alone; the frame poll
-    // is the backstop for anything the observer does not report.
-    const observer = new MutationObserver(check)
-    observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true })
-    const poll = () => {
-      if (tap.tDom !== null) return
-      check()
+        })
+        requestAnimationFrame(() => {
+          tap.tFrame = performance.now()
+          painted = () => {
+            painted = null
+            tap.tPainted = performance.now()
+            settle()
+          }
+          channel.port2.postMessage(null)
+        })
+      }
+      // The popup appears by a patch (caught right after it) or by a style change alone; the frame poll
+      // is the backstop for anything the observer does not report.
+      const observer = new MutationObserver(check)
+      observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true })
+      const poll = () => {
+        if (tap.tDom !== null) return
+        check()
+        requestAnimationFrame(poll)
+      }
       requestAnimationFrame(poll)
-    }
-    requestAnimationFrame(poll)
-  }, true)
+    },
+    true,
+  )
   window.__benchGenerate = {
     arm() {
       let resolve
@@ -283,13 +317,19 @@ function generateProbe(homePage) {
       const tap = pending
       const timeout = new Promise((r) => setTimeout(() => r('timeout'), timeoutMs))
       if ((await Promise.race([tap.done, timeout])) === 'timeout') {
-        return { error: tap.t0 === null ? 'the tap was not seen' : `the result popup did not show (${JSON.stringify({ dom: tap.tDom, frame: tap.tFrame, painted: tap.tPainted, presented: tap.tPresented })})` }
+        return {
+          error:
+            tap.t0 === null
+              ? 'the tap was not seen'
+              : `the result popup did not show (${JSON.stringify({ dom: tap.tDom, frame: tap.tFrame, painted: tap.tPainted, presented: tap.tPresented })})`,
+        }
       }
       // The request's timing entry is queued when its response ends; it may trail the popup a little.
       const end = performance.now() + 2000
       let entries = []
       while (performance.now() < end) {
-        entries = performance.getEntriesByType('resource')
+        entries = performance
+          .getEntriesByType('resource')
           .filter((e) => e.name.includes('/user/chat4') && e.startTime >= tap.t0 && e.responseEnd > 0)
         if (entries.length) break
         await new Promise((r) => setTimeout(r, 10))
@@ -301,9 +341,13 @@ function generateProbe(homePage) {
       // Where the app's share goes: the tap up to the request, from its response to the popup in the page,
       // and from there to the frame on screen.
       return {
-        total, backend, app: total - backend,
+        total,
+        backend,
+        app: total - backend,
         appToFrameEnd: tap.tPainted - tap.t0 - backend,
-        beforeRequest: startTime - tap.tTap, afterResponse: tap.tDom - responseEnd, frame: tap.tPresented - tap.tDom,
+        beforeRequest: startTime - tap.tTap,
+        afterResponse: tap.tDom - responseEnd,
+        frame: tap.tPresented - tap.tDom,
       }
     },
   }
@@ -318,25 +362,33 @@ function variant(text, n) {
   if (n === 0) return text
   const FIRST = 0x4e00
   const SPAN = 0x9fa5 - FIRST + 1
-  return text.split('\n').map((line) => {
-    if (line.startsWith('#')) return line
-    let inEmoji = false
-    let out = ''
-    for (const c of line) {
-      if (c === '[') inEmoji = true
-      else if (c === ']') inEmoji = false
-      const code = c.codePointAt(0)
-      out += !inEmoji && code >= FIRST && code < FIRST + SPAN ? String.fromCodePoint(FIRST + ((code - FIRST + n * 7919) % SPAN)) : c
-    }
-    return out
-  }).join('\n')
+  return text
+    .split('\n')
+    .map((line) => {
+      if (line.startsWith('#')) return line
+      let inEmoji = false
+      let out = ''
+      for (const c of line) {
+        if (c === '[') inEmoji = true
+        else if (c === ']') inEmoji = false
+        const code = c.codePointAt(0)
+        out +=
+          !inEmoji && code >= FIRST && code < FIRST + SPAN
+            ? String.fromCodePoint(FIRST + ((code - FIRST + n * 7919) % SPAN))
+            : c
+      }
+      return out
+    })
+    .join('\n')
 }
 
 function replyAnswer(targetBytes) {
-  const line = (i) => `${i}. 如果TA回复得很积极，**顺势分享一件你今天的小事**，比如“刚路过一家面包店，突然想起你说过喜欢甜食”[偷笑] *别急着追问*。`
+  const line = (i) =>
+    `${i}. 如果TA回复得很积极，**顺势分享一件你今天的小事**，比如“刚路过一家面包店，突然想起你说过喜欢甜食”[偷笑] *别急着追问*。`
   const sections = ['及时回应', '后续延展回应', '关系升级指南'].map((h) => ({ h, lines: [] }))
   let i = 0
-  const text = () => `根据截图里的聊天氛围，为你准备了以下回复：\n${sections.map((s) => `### ${s.h}\n${s.lines.join('\n')}`).join('\n\n')}`
+  const text = () =>
+    `根据截图里的聊天氛围，为你准备了以下回复：\n${sections.map((s) => `### ${s.h}\n${s.lines.join('\n')}`).join('\n\n')}`
   while (Buffer.byteLength(text()) < targetBytes) sections[i % 3].lines.push(line(++i))
   return text()
 }
@@ -347,7 +399,12 @@ function scriptAnswer(targetBytes) {
   const text = () => `### 开场白\n嘿，今天让我想到了你，所以来打个招呼[招手]\n\n### 聊天剧本\n${steps.join('\n')}`
   while (Buffer.byteLength(text()) < targetBytes) {
     i++
-    steps.push(`**第${i}步：接住情绪**`, `你：感觉你今天有点累呀，辛苦啦[抱抱] *慢慢说*`, 'TA：（可能会说）还好啦，就是事情有点多。', '')
+    steps.push(
+      `**第${i}步：接住情绪**`,
+      `你：感觉你今天有点累呀，辛苦啦[抱抱] *慢慢说*`,
+      'TA：（可能会说）还好啦，就是事情有点多。',
+      '',
+    )
   }
   return text()
 }
@@ -358,10 +415,34 @@ function scriptAnswer(targetBytes) {
  */
 const ANSWERS = [
   { name: "back end's answer", key: 'backend', content: null, taps: TAPS, target: TAP_TARGETS.normal },
-  { name: 'reply format, 20 KB', key: 'reply20', content: replyAnswer(20 * 1024), taps: TAPS, target: TAP_TARGETS['20 KB'] },
-  { name: 'script format, 20 KB', key: 'script20', content: scriptAnswer(20 * 1024), taps: TAPS, target: TAP_TARGETS['20 KB'] },
-  { name: 'reply format, 200 KB', key: 'reply200', content: replyAnswer(200 * 1024), taps: Math.ceil(TAPS / 2), target: TAP_TARGETS['200 KB'] },
-  { name: 'script format, 200 KB', key: 'script200', content: scriptAnswer(200 * 1024), taps: Math.ceil(TAPS / 2), target: TAP_TARGETS['200 KB'] },
+  {
+    name: 'reply format, 20 KB',
+    key: 'reply20',
+    content: replyAnswer(20 * 1024),
+    taps: TAPS,
+    target: TAP_TARGETS['20 KB'],
+  },
+  {
+    name: 'script format, 20 KB',
+    key: 'script20',
+    content: scriptAnswer(20 * 1024),
+    taps: TAPS,
+    target: TAP_TARGETS['20 KB'],
+  },
+  {
+    name: 'reply format, 200 KB',
+    key: 'reply200',
+    content: replyAnswer(200 * 1024),
+    taps: Math.ceil(TAPS / 2),
+    target: TAP_TARGETS['200 KB'],
+  },
+  {
+    name: 'script format, 200 KB',
+    key: 'script200',
+    content: scriptAnswer(200 * 1024),
+    taps: Math.ceil(TAPS / 2),
+    target: TAP_TARGETS['200 KB'],
+  },
 ]
 
 async function measureTaps(browser, ctx, answer, rate) {
@@ -401,8 +482,14 @@ async function measureTaps(browser, ctx, answer, rate) {
       rows.push(r)
       await shown.locator('[data-test="close"]').click()
       // The next tap starts from a quiet page: popup, overlay and loading toast all gone.
-      await page.waitForFunction((sel) => ![...document.querySelectorAll(`${sel} .custom-popup, .van-overlay, .van-toast`)]
-        .some((el) => el.getClientRects().length > 0), HOME_PAGE, { timeout: 5000 * rate })
+      await page.waitForFunction(
+        (sel) =>
+          ![...document.querySelectorAll(`${sel} .custom-popup, .van-overlay, .van-toast`)].some(
+            (el) => el.getClientRects().length > 0,
+          ),
+        HOME_PAGE,
+        { timeout: 5000 * rate },
+      )
       await page.waitForTimeout(100 * rate)
     }
     // The first tap of a session (first layout of the popup, first sanitiser call, first toast) apart.
@@ -410,11 +497,20 @@ async function measureTaps(browser, ctx, answer, rate) {
     const pick = (k) => later.map((r) => r[k])
     const bytes = answer.content === null ? null : Buffer.byteLength(answer.content)
     return {
-      name: answer.name, key: answer.key, rate: `${rate}x`, bytes, taps: later.length, target: answer.target[`${rate}x`],
-      appMedianMs: median(pick('app')), appMinMs: Math.min(...pick('app')), appMaxMs: Math.max(...pick('app')),
+      name: answer.name,
+      key: answer.key,
+      rate: `${rate}x`,
+      bytes,
+      taps: later.length,
+      target: answer.target[`${rate}x`],
+      appMedianMs: median(pick('app')),
+      appMinMs: Math.min(...pick('app')),
+      appMaxMs: Math.max(...pick('app')),
       appToFrameEndMedianMs: median(pick('appToFrameEnd')),
-      totalMedianMs: median(pick('total')), backendMedianMs: median(pick('backend')),
-      beforeRequestMedianMs: median(pick('beforeRequest')), afterResponseMedianMs: median(pick('afterResponse')),
+      totalMedianMs: median(pick('total')),
+      backendMedianMs: median(pick('backend')),
+      beforeRequestMedianMs: median(pick('beforeRequest')),
+      afterResponseMedianMs: median(pick('afterResponse')),
       frameMedianMs: median(pick('frame')),
       firstTap: rows[0],
     }
@@ -458,14 +554,19 @@ function startWaitProbe([route, waitMs]) {
     const mark = document.createElement('div')
     mark.setAttribute('elementtiming', 'bench-next-page')
     mark.textContent = '·'
-    mark.style.cssText = 'position:fixed;left:0;top:0;z-index:2147483647;font-size:8px;line-height:8px;pointer-events:none'
+    mark.style.cssText =
+      'position:fixed;left:0;top:0;z-index:2147483647;font-size:8px;line-height:8px;pointer-events:none'
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) {
         if (e.identifier !== 'bench-next-page') continue
         mark.remove()
-        const userInfo = performance.getEntriesByType('resource').filter((r) => r.name.includes('/user/userInfo') && r.startTime >= fired)
+        const userInfo = performance
+          .getEntriesByType('resource')
+          .filter((r) => r.name.includes('/user/userInfo') && r.startTime >= fired)
         const request = userInfo.length ? userInfo[0].responseEnd - userInfo[0].startTime : 0
-        console.debug(`bench:next-page ${JSON.stringify({ fired, shownAt, presented: e.renderTime || e.loadTime, request })}`)
+        console.debug(
+          `bench:next-page ${JSON.stringify({ fired, shownAt, presented: e.renderTime || e.loadTime, request })}`,
+        )
       }
     }).observe({ type: 'element' })
     document.body.append(mark)
@@ -490,7 +591,10 @@ async function measureStartWait(browser, ctx, starter, rate) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate })
     await page.addInitScript(startWaitProbe, [starter.route, START_WAIT_MS])
     const reported = new Promise((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`${starter.name}, ${rate}x: the page did not show within 20 s`)), 20000)
+      const timer = setTimeout(
+        () => reject(new Error(`${starter.name}, ${rate}x: the page did not show within 20 s`)),
+        20000,
+      )
       page.on('console', (msg) => {
         const m = /^bench:next-page (.+)$/.exec(msg.text())
         if (!m) return
@@ -500,7 +604,12 @@ async function measureStartWait(browser, ctx, starter, rate) {
     })
     await page.goto(ctx.entryUrl, { waitUntil: 'commit' })
     const r = await reported
-    return { afterTimer: r.presented - r.fired, inPage: r.shownAt - r.fired, request: r.request, sinceStart: r.presented }
+    return {
+      afterTimer: r.presented - r.fired,
+      inPage: r.shownAt - r.fired,
+      request: r.request,
+      sinceStart: r.presented,
+    }
   } finally {
     await context.close()
   }
@@ -516,9 +625,17 @@ async function measureStartWaits(browser, ctx) {
       for (let i = 0; i < runs; i++) rows.push(await measureStartWait(browser, ctx, starter, rate))
       const pick = (k) => rows.map((r) => r[k])
       out.push({
-        name: starter.name, key: starter.key, rate: `${rate}x`, runs: rows.length, target: START_TARGETS[`${rate}x`],
-        afterTimerMedianMs: median(pick('afterTimer')), afterTimerMinMs: Math.min(...pick('afterTimer')), afterTimerMaxMs: Math.max(...pick('afterTimer')),
-        inPageMedianMs: median(pick('inPage')), requestMedianMs: median(pick('request')), sinceStartMedianMs: median(pick('sinceStart')),
+        name: starter.name,
+        key: starter.key,
+        rate: `${rate}x`,
+        runs: rows.length,
+        target: START_TARGETS[`${rate}x`],
+        afterTimerMedianMs: median(pick('afterTimer')),
+        afterTimerMinMs: Math.min(...pick('afterTimer')),
+        afterTimerMaxMs: Math.max(...pick('afterTimer')),
+        inPageMedianMs: median(pick('inPage')),
+        requestMedianMs: median(pick('request')),
+        sinceStartMedianMs: median(pick('sinceStart')),
       })
     }
   }
@@ -553,7 +670,10 @@ async function measureLongInput(browser, ctx) {
       await ctx.login(page)
       await page.route('**/user/chat4', async (route) => {
         const response = await route.fetch()
-        await route.fulfill({ response, json: { code: 1, msg: '生成成功', data: { content: answer.content, record_id: 1 } } })
+        await route.fulfill({
+          response,
+          json: { code: 1, msg: '生成成功', data: { content: answer.content, record_id: 1 } },
+        })
       })
       await page.addInitScript(generateProbe, HOME_PAGE)
       await page.goto(ctx.appRoute('/pages/index/index'))
@@ -567,20 +687,35 @@ async function measureLongInput(browser, ctx) {
       await home.getByRole('button', { name: '点击生成' }).click()
       const r = await page.evaluate((ms) => window.__benchGenerate.result(ms), 300000)
       const longest = Math.max(0, ...(await page.evaluate(() => window.__benchLongTasks)))
-      rows.push({ name: answer.name, bytes: Buffer.byteLength(answer.content), shownMs: r.error ? null : r.app, longestTaskMs: longest, error: r.error ?? null })
+      rows.push({
+        name: answer.name,
+        bytes: Buffer.byteLength(answer.content),
+        shownMs: r.error ? null : r.app,
+        longestTaskMs: longest,
+        error: r.error ?? null,
+      })
       await page.close()
     }
     const page = await context.newPage()
-    await page.route('**/user/getProtocol', (route) => route.fulfill({
-      contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '获取成功', data: { xuzhi: NESTED_DOCUMENT, report: '', zhinan: '' } }),
-    }))
+    await page.route('**/user/getProtocol', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 1, msg: '获取成功', data: { xuzhi: NESTED_DOCUMENT, report: '', zhinan: '' } }),
+      }),
+    )
     await page.addInitScript(watchLongTasks)
     const t0 = Date.now()
     await page.goto(ctx.appRoute('/pages/mine/instructions'))
     await page.locator('.rich-document strong').filter({ hasText: '深处的文字' }).waitFor({ timeout: 300000 })
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))))
     const longest = Math.max(0, ...(await page.evaluate(() => window.__benchLongTasks)))
-    rows.push({ name: 'document of 100,000 nested <b> (from opening)', bytes: Buffer.byteLength(NESTED_DOCUMENT), shownMs: Date.now() - t0, longestTaskMs: longest, error: null })
+    rows.push({
+      name: 'document of 100,000 nested <b> (from opening)',
+      bytes: Buffer.byteLength(NESTED_DOCUMENT),
+      shownMs: Date.now() - t0,
+      longestTaskMs: longest,
+      error: null,
+    })
   } finally {
     await context.close()
   }
@@ -598,16 +733,24 @@ async function measureLogWriter(browser, url) {
     await page.waitForFunction(() => typeof window.benchLog === 'function')
     const out = []
     const cases = [
-      ['empty day file', 0, false], ['1 MB day file', 1024 * 1024, false],
+      ['empty day file', 0, false],
+      ['1 MB day file', 1024 * 1024, false],
       ['1 MB day file, console not attached', 1024 * 1024, true],
     ]
     for (const [name, prefillBytes, quiet] of cases) {
       const runs = []
-      for (let i = 0; i < LOG_RUNS; i++) runs.push(await page.evaluate((args) => window.benchLog(args), { lines: 1000, prefillBytes, quiet }))
+      for (let i = 0; i < LOG_RUNS; i++)
+        runs.push(await page.evaluate((args) => window.benchLog(args), { lines: 1000, prefillBytes, quiet }))
       out.push({
-        name, prefillBytes, quiet, lines: 1000, runs: runs.length,
-        medianMs: median(runs.map((r) => r.ms)), callsMedianMs: median(runs.map((r) => r.callsMs)),
-        minMs: Math.min(...runs.map((r) => r.ms)), maxMs: Math.max(...runs.map((r) => r.ms)),
+        name,
+        prefillBytes,
+        quiet,
+        lines: 1000,
+        runs: runs.length,
+        medianMs: median(runs.map((r) => r.ms)),
+        callsMedianMs: median(runs.map((r) => r.callsMs)),
+        minMs: Math.min(...runs.map((r) => r.ms)),
+        maxMs: Math.max(...runs.map((r) => r.ms)),
       })
     }
     return out
@@ -623,14 +766,21 @@ async function benchParser() {
     configFile: false,
     logLevel: 'warn',
     resolve: { alias: { '@': path.join(ROOT, 'src') } },
-    build: { lib: { entry, formats: ['es'], fileName: 'chatDataParser' }, outDir, emptyOutDir: true, target: 'es2020', minify: true },
+    build: {
+      lib: { entry, formats: ['es'], fileName: 'chatDataParser' },
+      outDir,
+      emptyOutDir: true,
+      target: 'es2020',
+      minify: true,
+    },
   })
   const file = fs.readdirSync(outDir).find((f) => /^chatDataParser.*\.m?js$/.test(f))
   const mod = await import(pathToFileURL(path.join(outDir, file)).href)
   const Parser = mod.ChatDataParser ?? mod.default
   const answer = { content: replyAnswer(20 * 1024), record_id: 5001 }
   const parsed = Parser.parseResponse(answer)
-  if (!parsed.reply || !parsed.nextSteps || !parsed.upgradeGuide) throw new Error('parser did not find the three sections of the sample answer')
+  if (!parsed.reply || !parsed.nextSteps || !parsed.upgradeGuide)
+    throw new Error('parser did not find the three sections of the sample answer')
   for (let i = 0; i < 300; i++) Parser.parseResponse(answer)
   const times = []
   for (let i = 0; i < PARSE_ITERATIONS; i++) {
@@ -650,7 +800,7 @@ function serveDir(dir, port) {
 
 const exe = requireChromium()
 
-const serverPort = Number(process.env.SERVER_PORT) || await choosePort(DEFAULT_SERVER_PORT)
+const serverPort = Number(process.env.SERVER_PORT) || (await choosePort(DEFAULT_SERVER_PORT))
 // Nothing is built for the app's own port: without APP_PORT any free one does (0), so no other run can take it meanwhile.
 const appPort = Number(process.env.APP_PORT) || 0
 const apiOrigin = `http://127.0.0.1:${serverPort}`
@@ -661,7 +811,10 @@ await buildApp({ env: serverPort === DEFAULT_SERVER_PORT ? {} : buildEnvFor(apiO
 console.log('bench: building the bare page and the log-writer page')
 const baselineOut = path.join(WORK, 'baseline')
 const loggerOut = path.join(WORK, 'logger')
-for (const [root, outDir] of [['bench-baseline', baselineOut], [path.join('bench-baseline', 'logger'), loggerOut]]) {
+for (const [root, outDir] of [
+  ['bench-baseline', baselineOut],
+  [path.join('bench-baseline', 'logger'), loggerOut],
+]) {
   await build({
     configFile: path.join(ROOT, 'vite.config.ts'),
     root: path.join(ROOT, 'scripts', root),
@@ -681,23 +834,33 @@ const ctx = {
   entryUrl: `${servers.appUrl}/`,
   appRoute: (route) => `${servers.appUrl}/#${route}`,
   async resetBackend() {
-    const r = await (await fetch(`${servers.apiUrl}/__control`, {
-      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ reset: true }),
-    })).json()
+    const r = await (
+      await fetch(`${servers.apiUrl}/__control`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ reset: true }),
+      })
+    ).json()
     if (r.code !== 1) throw new Error(`back end reset failed: ${r.msg}`)
   },
   async login(page) {
     const { token, user } = await loginReturningUser(servers.apiUrl)
-    await page.addInitScript(([t, info]) => {
-      localStorage.setItem('CapacitorStorage.token', JSON.stringify(t))
-      localStorage.setItem('CapacitorStorage.userInfo', JSON.stringify(info))
-    }, [token, JSON.stringify(user)])
+    await page.addInitScript(
+      ([t, info]) => {
+        localStorage.setItem('CapacitorStorage.token', JSON.stringify(t))
+        localStorage.setItem('CapacitorStorage.userInfo', JSON.stringify(info))
+      },
+      [token, JSON.stringify(user)],
+    )
   },
 }
 
 let result
 try {
-  if (ONLY.has('paint')) console.log(`bench: ${RUNS} loads each of the app and the bare page at ${CPU_RATES.map((r) => `${r}x`).join(' and ')} CPU, ${VIEWPORT.width}x${VIEWPORT.height}`)
+  if (ONLY.has('paint'))
+    console.log(
+      `bench: ${RUNS} loads each of the app and the bare page at ${CPU_RATES.map((r) => `${r}x`).join(' and ')} CPU, ${VIEWPORT.width}x${VIEWPORT.height}`,
+    )
   const paints = ONLY.has('paint') ? await measurePaints(browser, `${servers.appUrl}/`, baselineUrl) : {}
   const starts = ONLY.has('start') ? await measureStartWaits(browser, ctx) : []
   const taps = []
@@ -733,54 +896,113 @@ if (ONLY.has('paint')) {
   const paintRows = []
   for (const [rate, p] of Object.entries(result.paints)) {
     const over = p.ratio - TARGETS.paintRatio
-    paintRows.push([`first visible paint, ${rate} CPU, ms`, ms(p.app.visibleMs), ms(p.baseline.visibleMs), `${p.ratio.toFixed(2)}x`,
-      `≤ ${TARGETS.paintRatio}x: ${verdict(over <= 0, `${over.toFixed(2)}x`)}`])
+    paintRows.push([
+      `first visible paint, ${rate} CPU, ms`,
+      ms(p.app.visibleMs),
+      ms(p.baseline.visibleMs),
+      `${p.ratio.toFixed(2)}x`,
+      `≤ ${TARGETS.paintRatio}x: ${verdict(over <= 0, `${over.toFixed(2)}x`)}`,
+    ])
   }
   const first = result.paints['1x']
-  const kinds = ['html', 'js', 'css', 'font', 'image', 'other'].filter((k) => first.app.bytes[k] || first.baseline.bytes[k])
-  paintRows.push(['requested before it, KB gzip', kb(first.app.bytes.total), kb(first.baseline.bytes.total), '',
-    `≤ ${TARGETS.firstPageKb} KB: ${verdict(first.app.bytes.total <= TARGETS.firstPageKb * 1024, `${kb(first.app.bytes.total - TARGETS.firstPageKb * 1024)} KB`)}`])
-  for (const k of kinds) paintRows.push([`  ${k}`, kb(first.app.bytes[k] ?? 0), kb(first.baseline.bytes[k] ?? 0), '', ''])
+  const kinds = ['html', 'js', 'css', 'font', 'image', 'other'].filter(
+    (k) => first.app.bytes[k] || first.baseline.bytes[k],
+  )
+  paintRows.push([
+    'requested before it, KB gzip',
+    kb(first.app.bytes.total),
+    kb(first.baseline.bytes.total),
+    '',
+    `≤ ${TARGETS.firstPageKb} KB: ${verdict(first.app.bytes.total <= TARGETS.firstPageKb * 1024, `${kb(first.app.bytes.total - TARGETS.firstPageKb * 1024)} KB`)}`,
+  ])
+  for (const k of kinds)
+    paintRows.push([`  ${k}`, kb(first.app.bytes[k] ?? 0), kb(first.baseline.bytes[k] ?? 0), '', ''])
   paintRows.push(['  files', String(first.app.files), String(first.baseline.files), '', ''])
   table(['', 'app', 'bare page', 'ratio', 'target'], paintRows, [32, 10, 11, 8, 0])
-  console.log(`(app: the start-up picture painted, by ${first.app.measuredBy}; bare page: ${first.baseline.measuredBy}; medians of ${RUNS} loads each, in turn; ratio: median of each round's ratio)`)
+  console.log(
+    `(app: the start-up picture painted, by ${first.app.measuredBy}; bare page: ${first.baseline.measuredBy}; medians of ${RUNS} loads each, in turn; ratio: median of each round's ratio)`,
+  )
 }
 
 if (result.starts.length) {
-  table(['start-up wait over → next page on screen, ms', 'median', 'min–max', 'in page', 'request', 'since load', 'target'], result.starts.map((t) => [
-    `${t.name}, ${t.rate} (n=${t.runs})`, ms(t.afterTimerMedianMs), `${ms(t.afterTimerMinMs)}–${ms(t.afterTimerMaxMs)}`,
-    ms(t.inPageMedianMs), ms(t.requestMedianMs), ms(t.sinceStartMedianMs),
-    `≤ ${t.target}: ${verdict(t.afterTimerMedianMs <= t.target, `${(t.afterTimerMedianMs - t.target).toFixed(1)} ms`)}`,
-  ]), [48, 10, 16, 10, 10, 12, 0])
-  console.log([
-    `(from the entry page's ${START_WAIT_MS} ms timer firing to the presentation of the frame that shows the next page with the`,
-    'entry page gone; in page: to that page in the document; request: the login check\'s request within it; since load: from',
-    'the navigation\'s start)',
-  ].join('\n'))
+  table(
+    ['start-up wait over → next page on screen, ms', 'median', 'min–max', 'in page', 'request', 'since load', 'target'],
+    result.starts.map((t) => [
+      `${t.name}, ${t.rate} (n=${t.runs})`,
+      ms(t.afterTimerMedianMs),
+      `${ms(t.afterTimerMinMs)}–${ms(t.afterTimerMaxMs)}`,
+      ms(t.inPageMedianMs),
+      ms(t.requestMedianMs),
+      ms(t.sinceStartMedianMs),
+      `≤ ${t.target}: ${verdict(t.afterTimerMedianMs <= t.target, `${(t.afterTimerMedianMs - t.target).toFixed(1)} ms`)}`,
+    ]),
+    [48, 10, 16, 10, 10, 12, 0],
+  )
+  console.log(
+    [
+      `(from the entry page's ${START_WAIT_MS} ms timer firing to the presentation of the frame that shows the next page with the`,
+      "entry page gone; in page: to that page in the document; request: the login check's request within it; since load: from",
+      "the navigation's start)",
+    ].join('\n'),
+  )
 }
 
 if (result.taps.length) {
-  table(['tap "点击生成" → popup on screen, app share, ms', 'median', 'min–max', 'first tap', 'old clock', 'target'], result.taps.map((t) => [
-    `${t.name}, ${t.rate} (n=${t.taps})`, ms(t.appMedianMs), `${ms(t.appMinMs)}–${ms(t.appMaxMs)}`, ms(t.firstTap.app),
-    ms(t.appToFrameEndMedianMs), `≤ ${t.target}: ${verdict(t.appMedianMs <= t.target, `${(t.appMedianMs - t.target).toFixed(1)} ms`)}`,
-  ]), [48, 10, 16, 11, 11, 0])
-  console.log([
-    '(app share: from the tap event\'s time stamp to the presentation of the frame that first shows the popup, minus the',
-    'chat request itself; a new answer of the same size and format at every tap; medians and min–max without the first',
-    'tap of the session, shown apart; old clock: from the click listener to the end of that frame\'s main-thread work)',
-  ].join('\n'))
+  table(
+    ['tap "点击生成" → popup on screen, app share, ms', 'median', 'min–max', 'first tap', 'old clock', 'target'],
+    result.taps.map((t) => [
+      `${t.name}, ${t.rate} (n=${t.taps})`,
+      ms(t.appMedianMs),
+      `${ms(t.appMinMs)}–${ms(t.appMaxMs)}`,
+      ms(t.firstTap.app),
+      ms(t.appToFrameEndMedianMs),
+      `≤ ${t.target}: ${verdict(t.appMedianMs <= t.target, `${(t.appMedianMs - t.target).toFixed(1)} ms`)}`,
+    ]),
+    [48, 10, 16, 11, 11, 0],
+  )
+  console.log(
+    [
+      "(app share: from the tap event's time stamp to the presentation of the frame that first shows the popup, minus the",
+      'chat request itself; a new answer of the same size and format at every tap; medians and min–max without the first',
+      "tap of the session, shown apart; old clock: from the click listener to the end of that frame's main-thread work)",
+    ].join('\n'),
+  )
 }
 
-if (result.log.length) table([`log writer, 1000 lines (n=${LOG_RUNS})`, 'median', 'min–max', 'target'], result.log.map((l) => [
-  l.name, ms(l.medianMs), `${ms(l.minMs)}–${ms(l.maxMs)}`,
-  l.prefillBytes && !l.quiet ? `< ${TARGETS.logMs}: ${verdict(l.medianMs < TARGETS.logMs, `${(l.medianMs - TARGETS.logMs).toFixed(0)} ms`)}` : '',
-]), [48, 10, 16, 0])
+if (result.log.length)
+  table(
+    [`log writer, 1000 lines (n=${LOG_RUNS})`, 'median', 'min–max', 'target'],
+    result.log.map((l) => [
+      l.name,
+      ms(l.medianMs),
+      `${ms(l.minMs)}–${ms(l.maxMs)}`,
+      l.prefillBytes && !l.quiet
+        ? `< ${TARGETS.logMs}: ${verdict(l.medianMs < TARGETS.logMs, `${(l.medianMs - TARGETS.logMs).toFixed(0)} ms`)}`
+        : '',
+    ]),
+    [48, 10, 16, 0],
+  )
 
-if (result.long.length) table(['long input, ms', 'shown', 'longest task', 'target'], result.long.map((l) => [
-  `${l.name}, ${kb(l.bytes)} KB`, l.error ? l.error : ms(l.shownMs), ms(l.longestTaskMs),
-  l.error ? '' : `shown < ${LONG_TARGETS.shownMs}, task < ${LONG_TARGETS.taskMs}: ${verdict(l.shownMs < LONG_TARGETS.shownMs && l.longestTaskMs < LONG_TARGETS.taskMs, `${Math.max(l.shownMs - LONG_TARGETS.shownMs, l.longestTaskMs - LONG_TARGETS.taskMs).toFixed(0)} ms`)}`,
-]), [56, 10, 14, 0])
-if (result.long.length) console.log('(answers: tap to the popup painted, minus the chat request; the document: from opening its page to its text on screen)')
+if (result.long.length)
+  table(
+    ['long input, ms', 'shown', 'longest task', 'target'],
+    result.long.map((l) => [
+      `${l.name}, ${kb(l.bytes)} KB`,
+      l.error ? l.error : ms(l.shownMs),
+      ms(l.longestTaskMs),
+      l.error
+        ? ''
+        : `shown < ${LONG_TARGETS.shownMs}, task < ${LONG_TARGETS.taskMs}: ${verdict(l.shownMs < LONG_TARGETS.shownMs && l.longestTaskMs < LONG_TARGETS.taskMs, `${Math.max(l.shownMs - LONG_TARGETS.shownMs, l.longestTaskMs - LONG_TARGETS.taskMs).toFixed(0)} ms`)}`,
+    ]),
+    [56, 10, 14, 0],
+  )
+if (result.long.length)
+  console.log(
+    '(answers: tap to the popup painted, minus the chat request; the document: from opening its page to its text on screen)',
+  )
 
-if (result.parser) console.log(`\nChatDataParser.parseResponse, ${kb(result.parser.bytes)} KB answer: ${(result.parser.medianMs * 1000).toFixed(1)} µs median of ${PARSE_ITERATIONS} (Node ${process.version})`)
+if (result.parser)
+  console.log(
+    `\nChatDataParser.parseResponse, ${kb(result.parser.bytes)} KB answer: ${(result.parser.medianMs * 1000).toFixed(1)} µs median of ${PARSE_ITERATIONS} (Node ${process.version})`,
+  )
 fs.writeFileSync(path.join(OUT, 'latest.json'), `${JSON.stringify(result, null, 2)}\n`)

@@ -13,7 +13,9 @@ const lock = mtime(path.join(root, 'package-lock.json'))
 const installed = mtime(path.join(root, 'node_modules', '.package-lock.json'))
 
 if (lock !== null && (installed === null || installed < lock)) {
-  console.log(installed === null ? 'node_modules is missing: running npm ci' : 'package-lock.json changed: running npm ci')
+  console.log(
+    installed === null ? 'node_modules is missing: running npm ci' : 'package-lock.json changed: running npm ci',
+  )
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
   const r = spawnSync(npm, ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' })
   if (r.status !== 0) {

@@ -3,10 +3,12 @@ import { readSettings } from '../src/common/settings'
 import { contentSecurityPolicy, dropRemoteFontSources } from './contentSecurityPolicy'
 
 function directives(policy: string): Map<string, string[]> {
-  return new Map(policy.split('; ').map((d) => {
-    const [name, ...sources] = d.split(' ')
-    return [name, sources]
-  }))
+  return new Map(
+    policy.split('; ').map((d) => {
+      const [name, ...sources] = d.split(' ')
+      return [name, sources]
+    }),
+  )
 }
 
 describe('content security policy', () => {
@@ -26,10 +28,20 @@ describe('content security policy', () => {
     ['style-src', ["'self'", ...native]],
     ['img-src', ["'self'", ...native, 'https://api.example.com', 'https://img.example-cdn.com', 'data:', 'blob:']],
     ['font-src', ["'self'", ...native, 'data:']],
-    ['connect-src', [
-      "'self'", ...native, 'https://api.example.com', 'https://h5.example.com', 'https://apis.map.qq.com',
-      'https://restapi.amap.com', 'https://img.example-cdn.com', 'data:', 'blob:',
-    ]],
+    [
+      'connect-src',
+      [
+        "'self'",
+        ...native,
+        'https://api.example.com',
+        'https://h5.example.com',
+        'https://apis.map.qq.com',
+        'https://restapi.amap.com',
+        'https://img.example-cdn.com',
+        'data:',
+        'blob:',
+      ],
+    ],
     ['frame-src', ['https://h5.example.com']],
     ['object-src', ["'none'"]],
     ['base-uri', ["'none'"]],
@@ -57,18 +69,26 @@ describe('remote font sources', () => {
   const EMBEDDED = 'url(data:font/woff2;charset=utf-8;base64,d09GMgAB)format("woff2")'
 
   it.each([
-    ['a CDN copy after an embedded one is left out',
+    [
+      'a CDN copy after an embedded one is left out',
       `@font-face{font-family:vant-icon;src:${EMBEDDED},url(//at.alicdn.com/t/font.woff?t=1)format("woff")}`,
-      `@font-face{font-family:vant-icon;src:${EMBEDDED}}`],
-    ['an https copy with quotes too',
+      `@font-face{font-family:vant-icon;src:${EMBEDDED}}`,
+    ],
+    [
+      'an https copy with quotes too',
       `@font-face{src:${EMBEDDED}, url("https://cdn.example.com/f.woff") format("woff")}`,
-      `@font-face{src:${EMBEDDED}}`],
-    ['a font with remote sources only is kept as it is',
+      `@font-face{src:${EMBEDDED}}`,
+    ],
+    [
+      'a font with remote sources only is kept as it is',
       '@font-face{src:url(//cdn.example.com/a.woff2)format("woff2"),url(//cdn.example.com/a.woff)format("woff")}',
-      '@font-face{src:url(//cdn.example.com/a.woff2)format("woff2"),url(//cdn.example.com/a.woff)format("woff")}'],
-    ['other rules are untouched',
+      '@font-face{src:url(//cdn.example.com/a.woff2)format("woff2"),url(//cdn.example.com/a.woff)format("woff")}',
+    ],
+    [
+      'other rules are untouched',
       '.a{background:url(//cdn.example.com/x.png),url(data:image/png;base64,AA)}',
-      '.a{background:url(//cdn.example.com/x.png),url(data:image/png;base64,AA)}'],
+      '.a{background:url(//cdn.example.com/x.png),url(data:image/png;base64,AA)}',
+    ],
   ])('%s', (_case, css, expected) => {
     expect(dropRemoteFontSources(css)).toBe(expected)
   })

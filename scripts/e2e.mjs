@@ -6,7 +6,17 @@ import http from 'node:http'
 import path from 'node:path'
 import { createStaticHandler } from '../server/backend.mjs'
 import {
-  ROOT, DEFAULT_SERVER_PORT, DEFAULT_APP_PORT, bin, buildApp, buildEnvFor, choosePort, ensureChromium, explainMissingChromium, run, waitForUrl,
+  ROOT,
+  DEFAULT_SERVER_PORT,
+  DEFAULT_APP_PORT,
+  bin,
+  buildApp,
+  buildEnvFor,
+  choosePort,
+  ensureChromium,
+  explainMissingChromium,
+  run,
+  waitForUrl,
 } from './lib.mjs'
 
 const chromium = ensureChromium()
@@ -27,8 +37,8 @@ if (!hasSpecs(path.join(ROOT, 'e2e'))) {
   process.exit(0)
 }
 
-const serverPort = Number(process.env.SERVER_PORT) || await choosePort(DEFAULT_SERVER_PORT)
-const appPort = Number(process.env.APP_PORT) || await choosePort(DEFAULT_APP_PORT)
+const serverPort = Number(process.env.SERVER_PORT) || (await choosePort(DEFAULT_SERVER_PORT))
+const appPort = Number(process.env.APP_PORT) || (await choosePort(DEFAULT_APP_PORT))
 const apiUrl = `http://127.0.0.1:${serverPort}`
 const appUrl = `http://127.0.0.1:${appPort}`
 
@@ -65,7 +75,8 @@ const env = { ...buildEnvFor(apiUrl), ...testKeys, VUE_WARNINGS: '1' }
 try {
   // One after the other: Vite allows one build of a project at a time.
   await buildApp({ outDir, env: { ...env, VITE_PLATFORM: 'web', VITE_PRIVACY_PROMPT: 'false' } })
-  for (const [name, extra] of Object.entries(PHONE_BUILDS)) await buildApp({ outDir: phoneDir(name), env: { ...env, ...extra } })
+  for (const [name, extra] of Object.entries(PHONE_BUILDS))
+    await buildApp({ outDir: phoneDir(name), env: { ...env, ...extra } })
 } catch (e) {
   console.error(e.message)
   removeBuilds()
@@ -89,10 +100,14 @@ fs.mkdirSync(path.join(ROOT, 'test-results'), { recursive: true })
 fs.rmSync(path.join(ROOT, jsonReport), { force: true })
 const logPath = path.join(ROOT, 'test-results', `e2e-server${suffix}.log`)
 const logFd = fs.openSync(logPath, 'w')
-const server = spawn(process.execPath, ['server/index.mjs', '--app', outDir, '--port', String(serverPort), '--app-port', String(appPort)], {
-  cwd: ROOT,
-  stdio: ['ignore', logFd, logFd],
-})
+const server = spawn(
+  process.execPath,
+  ['server/index.mjs', '--app', outDir, '--port', String(serverPort), '--app-port', String(appPort)],
+  {
+    cwd: ROOT,
+    stdio: ['ignore', logFd, logFd],
+  },
+)
 let serverExited = false
 server.on('exit', () => {
   serverExited = true
@@ -119,8 +134,13 @@ try {
   console.log(`e2e: phone builds ${phoneServers.map((s) => `${s.name} ${s.url}`).join(', ')}`)
   code = await run(bin('playwright'), ['test', ...process.argv.slice(2)], {
     env: {
-      ...process.env, E2E_API_URL: apiUrl, E2E_APP_URL: appUrl, ...phoneUrls, CHROMIUM_PATH: chromium,
-      E2E_OUTPUT_DIR: outputDir, E2E_JSON_REPORT: jsonReport,
+      ...process.env,
+      E2E_API_URL: apiUrl,
+      E2E_APP_URL: appUrl,
+      ...phoneUrls,
+      CHROMIUM_PATH: chromium,
+      E2E_OUTPUT_DIR: outputDir,
+      E2E_JSON_REPORT: jsonReport,
     },
   })
 } catch (e) {

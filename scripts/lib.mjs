@@ -11,8 +11,12 @@ export const DEFAULT_APP_PORT = 5173
 
 /** Flags that keep Chromium from reaching out to the network on its own. */
 export const CHROMIUM_ARGS = [
-  '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-  '--disable-component-update', '--disable-sync',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
 ]
 
 /** CHROMIUM_PATH, else the first chromium on PATH; null when there is none. */
@@ -39,10 +43,11 @@ function aptRunner() {
   const asRoot = process.getuid?.() === 0
   const sudo = !asRoot && spawnSync('sudo', ['-n', 'true'], { stdio: 'ignore' }).status === 0
   if (!asRoot && !sudo) return null
-  return (args) => spawnSync(sudo ? 'sudo' : 'apt-get', sudo ? ['apt-get', ...args] : args, {
-    stdio: 'inherit',
-    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-  }).status === 0
+  return (args) =>
+    spawnSync(sudo ? 'sudo' : 'apt-get', sudo ? ['apt-get', ...args] : args, {
+      stdio: 'inherit',
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    }).status === 0
 }
 
 /** True when fontconfig knows a font that draws Chinese; null when there is no fontconfig to ask. */
@@ -82,12 +87,14 @@ export function requireChromium() {
 }
 
 export function explainMissingChromium() {
-  console.error([
-    'No Chromium found (looked at CHROMIUM_PATH and for chromium on PATH).',
-    'On Debian install the distribution\'s package (as root, or with sudo):',
-    '    apt-get update && apt-get install -y chromium',
-    'or point CHROMIUM_PATH at an installed Chromium.',
-  ].join('\n'))
+  console.error(
+    [
+      'No Chromium found (looked at CHROMIUM_PATH and for chromium on PATH).',
+      "On Debian install the distribution's package (as root, or with sudo):",
+      '    apt-get update && apt-get install -y chromium',
+      'or point CHROMIUM_PATH at an installed Chromium.',
+    ].join('\n'),
+  )
 }
 
 export function portIsFree(port, host = '127.0.0.1') {
@@ -157,7 +164,9 @@ export async function buildApp({ outDir = 'dist', env = {} } = {}) {
     child.stdout.on('data', keep)
     child.stderr.on('data', keep)
     child.on('error', reject)
-    child.on('close', (exit, signal) => resolve({ code: exit ?? (signal ? 1 : 0), output: Buffer.concat(chunks).toString() }))
+    child.on('close', (exit, signal) =>
+      resolve({ code: exit ?? (signal ? 1 : 0), output: Buffer.concat(chunks).toString() }),
+    )
   })
   if (code !== 0) {
     process.stderr.write(output)
@@ -189,11 +198,15 @@ export const RETURNING_MOBILE = '13800000000'
  */
 export async function loginReturningUser(apiUrl) {
   await fetch(`${apiUrl}/api/login/getSmsCode?mobile=${RETURNING_MOBILE}&platform=android`)
-  const login = await (await fetch(`${apiUrl}/api/login/mobileLogin`, {
-    method: 'POST', headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ mobile: RETURNING_MOBILE, code: '123456', platform: 'android' }),
-  })).json()
+  const login = await (
+    await fetch(`${apiUrl}/api/login/mobileLogin`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ mobile: RETURNING_MOBILE, code: '123456', platform: 'android' }),
+    })
+  ).json()
   if (login.code !== 1) throw new Error(`login failed: ${login.msg}`)
-  const user = (await (await fetch(`${apiUrl}/api/user/userInfo`, { headers: { token: login.data.token } })).json()).data
+  const user = (await (await fetch(`${apiUrl}/api/user/userInfo`, { headers: { token: login.data.token } })).json())
+    .data
   return { token: login.data.token, user }
 }

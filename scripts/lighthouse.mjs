@@ -12,8 +12,14 @@ import lighthouse from 'lighthouse'
 import * as chromeLauncher from 'chrome-launcher'
 import { chromium } from 'playwright-core'
 import {
-  ROOT, CHROMIUM_ARGS, DEFAULT_SERVER_PORT, buildApp, buildEnvFor, choosePort,
-  requireChromium, loginReturningUser,
+  ROOT,
+  CHROMIUM_ARGS,
+  DEFAULT_SERVER_PORT,
+  buildApp,
+  buildEnvFor,
+  choosePort,
+  requireChromium,
+  loginReturningUser,
 } from './lib.mjs'
 import { startServers } from '../server/backend.mjs'
 
@@ -29,7 +35,7 @@ const median = (xs) => {
 
 const exe = requireChromium()
 
-const serverPort = Number(process.env.SERVER_PORT) || await choosePort(DEFAULT_SERVER_PORT)
+const serverPort = Number(process.env.SERVER_PORT) || (await choosePort(DEFAULT_SERVER_PORT))
 const appPort = Number(process.env.APP_PORT) || 0
 const apiOrigin = `http://127.0.0.1:${serverPort}`
 
@@ -47,9 +53,13 @@ const results = []
 try {
   browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
   const session = await loginReturningUser(servers.apiUrl)
-  const invite = await (await fetch(`${servers.apiUrl}/api/invite/generateInviteCode`, {
-    method: 'POST', headers: { token: session.token, 'content-type': 'application/json' }, body: '{}',
-  })).json()
+  const invite = await (
+    await fetch(`${servers.apiUrl}/api/invite/generateInviteCode`, {
+      method: 'POST',
+      headers: { token: session.token, 'content-type': 'application/json' },
+      body: '{}',
+    })
+  ).json()
   const code = invite.data.invite_code
   const app = (route) => `${servers.appUrl}/#${route}`
   const pages = [
@@ -76,10 +86,13 @@ try {
     // that storage can be written there without loading (and caching) the app.
     await page.goto(`${servers.appUrl}/lighthouse-setup.txt`)
     if (loggedIn) {
-      await page.evaluate(([token, info]) => {
-        localStorage.setItem('CapacitorStorage.token', JSON.stringify(token))
-        localStorage.setItem('CapacitorStorage.userInfo', JSON.stringify(info))
-      }, [session.token, JSON.stringify(session.user)])
+      await page.evaluate(
+        ([token, info]) => {
+          localStorage.setItem('CapacitorStorage.token', JSON.stringify(token))
+          localStorage.setItem('CapacitorStorage.userInfo', JSON.stringify(info))
+        },
+        [session.token, JSON.stringify(session.user)],
+      )
     }
     await cdp.detach()
     await page.close()
@@ -92,27 +105,45 @@ try {
     for (let i = 0; i < RUNS; i++) {
       await prepare(p.loggedIn)
       const r = await lighthouse(p.url, {
-        port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: CATEGORIES, disableStorageReset: true,
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: CATEGORIES,
+        disableStorageReset: true,
       })
       const lhr = r.lhr
       // The whole report of the last run of each page, for a closer look.
       if (i === RUNS - 1) fs.writeFileSync(path.join(OUT, `lighthouse-${p.key}.json`), r.report)
       const lcp = lhr.audits['largest-contentful-paint']
       runs.push({
-        scores: Object.fromEntries(CATEGORIES.map((c) => [c, lhr.categories[c]?.score === null ? null : Math.round((lhr.categories[c]?.score ?? 0) * 100)])),
+        scores: Object.fromEntries(
+          CATEGORIES.map((c) => [
+            c,
+            lhr.categories[c]?.score === null ? null : Math.round((lhr.categories[c]?.score ?? 0) * 100),
+          ]),
+        ),
         lcpMs: lcp?.numericValue ?? null,
         error: lhr.runtimeError?.code ?? lcp?.errorMessage ?? null,
         bytes: lhr.audits['total-byte-weight']?.numericValue ?? null,
         finalUrl: lhr.finalDisplayedUrl.replace(servers.appUrl, ''),
-        lcpElement: lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet ?? null,
+        lcpElement:
+          lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet ?? null,
         // What keeps the other three categories below 100, for whoever works on them.
-        failing: Object.fromEntries(CATEGORIES.slice(1).map((c) => [c, (lhr.categories[c]?.auditRefs ?? [])
-          .filter((ref) => ref.weight > 0 && lhr.audits[ref.id]?.score !== null && lhr.audits[ref.id]?.score < 1)
-          .map((ref) => ref.id)])),
+        failing: Object.fromEntries(
+          CATEGORIES.slice(1).map((c) => [
+            c,
+            (lhr.categories[c]?.auditRefs ?? [])
+              .filter((ref) => ref.weight > 0 && lhr.audits[ref.id]?.score !== null && lhr.audits[ref.id]?.score < 1)
+              .map((ref) => ref.id),
+          ]),
+        ),
       })
     }
     results.push({
-      key: p.key, name: p.name, url: p.url.replace(servers.appUrl, ''), runs,
+      key: p.key,
+      name: p.name,
+      url: p.url.replace(servers.appUrl, ''),
+      runs,
       scores: Object.fromEntries(CATEGORIES.map((c) => [c, median(runs.map((r) => r.scores[c]))])),
       lcpMs: median(runs.map((r) => r.lcpMs)),
       bytes: median(runs.map((r) => r.bytes)),
@@ -129,14 +160,23 @@ try {
 
 const pad = (s, n) => s + ' '.repeat(Math.max(0, n - [...String(s)].length))
 const show = (v) => (v === null || v === undefined ? 'n/a' : String(v))
-console.log(`\n${[pad('Lighthouse, mobile preset', 26), ...CATEGORIES.map((c) => pad(c, 16)), pad('LCP, s', 9), 'transferred, KB'].join('')}`)
+console.log(
+  `\n${[pad('Lighthouse, mobile preset', 26), ...CATEGORIES.map((c) => pad(c, 16)), pad('LCP, s', 9), 'transferred, KB'].join('')}`,
+)
 for (const r of results) {
-  console.log([
-    pad(r.key, 26), ...CATEGORIES.map((c) => pad(show(r.scores[c]), 16)),
-    pad(r.lcpMs === null ? 'n/a' : (r.lcpMs / 1000).toFixed(2), 9), r.bytes === null ? 'n/a' : (r.bytes / 1024).toFixed(1),
-    r.errors.length ? `  (${r.errors.join('; ')})` : '',
-  ].join(''))
+  console.log(
+    [
+      pad(r.key, 26),
+      ...CATEGORIES.map((c) => pad(show(r.scores[c]), 16)),
+      pad(r.lcpMs === null ? 'n/a' : (r.lcpMs / 1000).toFixed(2), 9),
+      r.bytes === null ? 'n/a' : (r.bytes / 1024).toFixed(1),
+      r.errors.length ? `  (${r.errors.join('; ')})` : '',
+    ].join(''),
+  )
 }
 console.log(`(medians of ${RUNS} runs each, every run from an empty cache)`)
 fs.mkdirSync(OUT, { recursive: true })
-fs.writeFileSync(path.join(OUT, 'lighthouse.json'), `${JSON.stringify({ date: new Date().toISOString(), runs: RUNS, pages: results }, null, 2)}\n`)
+fs.writeFileSync(
+  path.join(OUT, 'lighthouse.json'),
+  `${JSON.stringify({ date: new Date().toISOString(), runs: RUNS, pages: results }, null, 2)}\n`,
+)

@@ -19,9 +19,18 @@ describe('lint: route paths and storage keys are named once', () => {
   it.each([
     ['a route path', `export const home = '/pages/index/index'`],
     ['a route path with a query', 'export const url = (id: string) => `/pages/ai/myAiSet?id=${id}`'],
-    ['a key typed out in a storage call', `import { platform } from '@/platform'\nexport const t = platform.storage.getText('token')`],
-    ['a key typed out in a shared storage read', `import { readText } from '@/common/storage'\nexport const t = readText('isGuest')`],
-    ['a key typed out in a shared storage write', `import { writeValue } from '@/common/storage'\nexport const w = () => writeValue('fromLoading', 'true')`],
+    [
+      'a key typed out in a storage call',
+      `import { platform } from '@/platform'\nexport const t = platform.storage.getText('token')`,
+    ],
+    [
+      'a key typed out in a shared storage read',
+      `import { readText } from '@/common/storage'\nexport const t = readText('isGuest')`,
+    ],
+    [
+      'a key typed out in a shared storage write',
+      `import { writeValue } from '@/common/storage'\nexport const w = () => writeValue('fromLoading', 'true')`,
+    ],
   ])('refuses %s in app code', async (_name, code) => {
     expect(await reported(code, 'src/pages/x/x.ts')).toContain('no-restricted-syntax')
   })
@@ -32,8 +41,16 @@ describe('lint: route paths and storage keys are named once', () => {
   })
 
   it.each([
-    ['the constants', `import { ROUTES } from '@/common/routes'\nimport { STORAGE_KEYS } from '@/common/storageKeys'\nimport { readText } from '@/common/storage'\nexport const a = [ROUTES.home, readText(STORAGE_KEYS.token)]`, 'src/pages/x/x.ts'],
-    ['a value written under a named key', `import { STORAGE_KEYS } from '@/common/storageKeys'\nimport { writeValue } from '@/common/storage'\nexport const w = () => writeValue(STORAGE_KEYS.isGuest, 'true')`, 'src/pages/x/x.ts'],
+    [
+      'the constants',
+      `import { ROUTES } from '@/common/routes'\nimport { STORAGE_KEYS } from '@/common/storageKeys'\nimport { readText } from '@/common/storage'\nexport const a = [ROUTES.home, readText(STORAGE_KEYS.token)]`,
+      'src/pages/x/x.ts',
+    ],
+    [
+      'a value written under a named key',
+      `import { STORAGE_KEYS } from '@/common/storageKeys'\nimport { writeValue } from '@/common/storage'\nexport const w = () => writeValue(STORAGE_KEYS.isGuest, 'true')`,
+      'src/pages/x/x.ts',
+    ],
     ['a test retyping a path as test data', `export const odd = '/pages/mine/feedback/'`, 'src/pages/x/x.test.ts'],
   ])('accepts %s', async (_name, code, filePath) => {
     expect(await reported(code, filePath)).toEqual([])
@@ -70,15 +87,27 @@ describe('lint: imports follow the layer order', () => {
     ['platform importing common', 'src/platform/runtime/x.ts', `import { ROUTES } from '../../common/routes'`],
     ['api importing a mixin', 'src/api/x.ts', `import common from '@/mixin/common'`],
     ['a component importing a page', 'src/components/X.vue', `import Page from '@/pages/mine/index.vue'`],
-    ['a page importing another page folder', 'src/pages/start/x.ts', `import { emptySetInfo } from '@/pages/ai/myAiSet.vue'`],
-    ['a page importing another page folder by a relative path', 'src/pages/start/components/X.vue', `import Page from '../../mine/index.vue'`],
+    [
+      'a page importing another page folder',
+      'src/pages/start/x.ts',
+      `import { emptySetInfo } from '@/pages/ai/myAiSet.vue'`,
+    ],
+    [
+      'a page importing another page folder by a relative path',
+      'src/pages/start/components/X.vue',
+      `import Page from '../../mine/index.vue'`,
+    ],
     ['a page importing the route table', 'src/pages/index/x.ts', `import { pages } from '@/pages'`],
     ['a component importing the app entry', 'src/components/X.vue', `import '@/main'`],
     ['a page importing the root component', 'src/pages/mine/x.ts', `import App from '@/App.vue'`],
     ['a layer importing app start-up', 'src/utils/x.ts', `import { inOrder } from '@/app/inOrder'`],
     ['app code importing the unit-test kit', 'src/pages/mine/x.ts', `import { flush } from '@/test/pageKit'`],
     ['a leaf importing a layer', 'src/types/x.ts', `import type { Reader } from '@/api/reply'`],
-    ['a type-only import against the order', 'src/common/x.ts', `import type { UploadResult } from '@/utils/uploadUtil'`],
+    [
+      'a type-only import against the order',
+      'src/common/x.ts',
+      `import type { UploadResult } from '@/utils/uploadUtil'`,
+    ],
     ['a re-export against the order', 'src/http/x.ts', `export { getUserInfo } from '@/api/mine'`],
     ['a lazy import against the order', 'src/api/x.ts', `export const load = () => import('@/pages/mine/index.vue')`],
   ])('refuses %s', async (_name, filePath, code) => {
@@ -86,15 +115,43 @@ describe('lint: imports follow the layer order', () => {
   })
 
   it.each([
-    ['a page importing every layer below', 'src/pages/mine/x.ts', `import { getUserInfo } from '@/api/mine'\nimport { mainClient } from '@/http/request'\nimport { LocationUtils } from '@/utils/locationUtils'\nimport { ROUTES } from '@/common/routes'\nimport { platform } from '@/platform'\nexport const all = [getUserInfo, mainClient, LocationUtils, ROUTES, platform]`],
-    ['a page importing its own folder and the shared components', 'src/pages/mine/x.ts', `import Header from './components/ProfileHeader.vue'\nimport Bar from '@/components/CustomTabBar.vue'\nimport common from '@/mixin/common'\nexport const all = [Header, Bar, common]`],
-    ['a page folder below another importing upwards in its own folder', 'src/pages/mine/components/X.vue', `import Page from '../index.vue'\nexport const p = Page`],
+    [
+      'a page importing every layer below',
+      'src/pages/mine/x.ts',
+      `import { getUserInfo } from '@/api/mine'\nimport { mainClient } from '@/http/request'\nimport { LocationUtils } from '@/utils/locationUtils'\nimport { ROUTES } from '@/common/routes'\nimport { platform } from '@/platform'\nexport const all = [getUserInfo, mainClient, LocationUtils, ROUTES, platform]`,
+    ],
+    [
+      'a page importing its own folder and the shared components',
+      'src/pages/mine/x.ts',
+      `import Header from './components/ProfileHeader.vue'\nimport Bar from '@/components/CustomTabBar.vue'\nimport common from '@/mixin/common'\nexport const all = [Header, Bar, common]`,
+    ],
+    [
+      'a page folder below another importing upwards in its own folder',
+      'src/pages/mine/components/X.vue',
+      `import Page from '../index.vue'\nexport const p = Page`,
+    ],
     ['api importing http', 'src/api/x.ts', `import { mainClient } from '@/http/request'\nexport const c = mainClient`],
-    ['common importing platform', 'src/common/x.ts', `import { platform } from '@/platform'\nexport const p = platform`],
-    ['the leaves from the lowest layer', 'src/platform/x.ts', `import type { ApiResponse } from '../types/api'\nimport '@/styles/global.css'\nexport type A = ApiResponse`],
+    [
+      'common importing platform',
+      'src/common/x.ts',
+      `import { platform } from '@/platform'\nexport const p = platform`,
+    ],
+    [
+      'the leaves from the lowest layer',
+      'src/platform/x.ts',
+      `import type { ApiResponse } from '../types/api'\nimport '@/styles/global.css'\nexport type A = ApiResponse`,
+    ],
     ['the route table importing pages', 'src/pages.ts', `export const load = () => import('@/pages/mine/index.vue')`],
-    ['app start-up importing anything', 'src/app/x.ts', `import { pages } from '@/pages'\nimport { getUserInfo } from '@/api/mine'\nexport const all = [pages, getUserInfo]`],
-    ['a unit test importing across layers', 'src/common/x.test.ts', `import { flush } from '@/test/pageKit'\nimport Page from '@/pages/mine/index.vue'\nexport const all = [flush, Page]`],
+    [
+      'app start-up importing anything',
+      'src/app/x.ts',
+      `import { pages } from '@/pages'\nimport { getUserInfo } from '@/api/mine'\nexport const all = [pages, getUserInfo]`,
+    ],
+    [
+      'a unit test importing across layers',
+      'src/common/x.test.ts',
+      `import { flush } from '@/test/pageKit'\nimport Page from '@/pages/mine/index.vue'\nexport const all = [flush, Page]`,
+    ],
   ])('accepts %s', async (_name, filePath, code) => {
     expect(await reportedAt(filePath, code)).not.toContain(LAYER)
   })
@@ -104,7 +161,8 @@ describe('lint: imports follow the layer order', () => {
 describe('lint: type-aware rules', { timeout: 60_000 }, () => {
   const SAVE = 'async function save(): Promise<void> {}\n'
   const MODE = "type Mode = 'text' | 'screenshot'\n"
-  const inScript = (script: string) => `<script lang="ts">\nimport { defineComponent } from 'vue'\n${script}\nexport default defineComponent({})\n</script>\n`
+  const inScript = (script: string) =>
+    `<script lang="ts">\nimport { defineComponent } from 'vue'\n${script}\nexport default defineComponent({})\n</script>\n`
 
   /** The rule ids the project's lint reports for `code` written over the file at `filePath`. */
   async function typedReport(code: string, filePath: string): Promise<string[]> {
@@ -113,19 +171,51 @@ describe('lint: type-aware rules', { timeout: 60_000 }, () => {
   }
 
   it.each([
-    ['a promise left floating in app code', 'src/common/readers.ts', `${SAVE}export function go(): void {\n  save()\n}`, '@typescript-eslint/no-floating-promises'],
-    ['a promise left floating in a component', 'src/components/SectionTitle.vue', inScript(`${SAVE}export function go(): void {\n  save()\n}`), '@typescript-eslint/no-floating-promises'],
-    ['a promise left floating in a unit test', 'src/common/readers.test.ts', `${SAVE}export function go(): void {\n  save().then(() => undefined)\n}`, '@typescript-eslint/no-floating-promises'],
-    ['a switch that misses a member of its union', 'src/common/readers.ts', `${MODE}export function label(mode: Mode): string {\n  switch (mode) {\n    case 'text':\n      return 'a'\n  }\n  return ''\n}`, '@typescript-eslint/switch-exhaustiveness-check'],
+    [
+      'a promise left floating in app code',
+      'src/common/readers.ts',
+      `${SAVE}export function go(): void {\n  save()\n}`,
+      '@typescript-eslint/no-floating-promises',
+    ],
+    [
+      'a promise left floating in a component',
+      'src/components/SectionTitle.vue',
+      inScript(`${SAVE}export function go(): void {\n  save()\n}`),
+      '@typescript-eslint/no-floating-promises',
+    ],
+    [
+      'a promise left floating in a unit test',
+      'src/common/readers.test.ts',
+      `${SAVE}export function go(): void {\n  save().then(() => undefined)\n}`,
+      '@typescript-eslint/no-floating-promises',
+    ],
+    [
+      'a switch that misses a member of its union',
+      'src/common/readers.ts',
+      `${MODE}export function label(mode: Mode): string {\n  switch (mode) {\n    case 'text':\n      return 'a'\n  }\n  return ''\n}`,
+      '@typescript-eslint/switch-exhaustiveness-check',
+    ],
   ])('refuses %s', async (_name, filePath, code, rule) => {
     expect(await typedReport(code, filePath)).toContain(rule)
   })
 
   it.each([
     ['a deliberate fire-and-forget', 'src/common/readers.ts', `${SAVE}export function go(): void {\n  void save()\n}`],
-    ['a handled rejection', 'src/components/SectionTitle.vue', inScript(`${SAVE}export function go(): void {\n  save().catch(() => undefined)\n}`)],
-    ['an awaited promise', 'src/common/readers.test.ts', `${SAVE}export async function go(): Promise<void> {\n  await save()\n}`],
-    ['a switch over every member', 'src/common/readers.ts', `${MODE}export function label(mode: Mode): string {\n  switch (mode) {\n    case 'text':\n      return 'a'\n    case 'screenshot':\n      return 'b'\n  }\n}`],
+    [
+      'a handled rejection',
+      'src/components/SectionTitle.vue',
+      inScript(`${SAVE}export function go(): void {\n  save().catch(() => undefined)\n}`),
+    ],
+    [
+      'an awaited promise',
+      'src/common/readers.test.ts',
+      `${SAVE}export async function go(): Promise<void> {\n  await save()\n}`,
+    ],
+    [
+      'a switch over every member',
+      'src/common/readers.ts',
+      `${MODE}export function label(mode: Mode): string {\n  switch (mode) {\n    case 'text':\n      return 'a'\n    case 'screenshot':\n      return 'b'\n  }\n}`,
+    ],
   ])('accepts %s', async (_name, filePath, code) => {
     expect(await typedReport(code, filePath)).toEqual([])
   })

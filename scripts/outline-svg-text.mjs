@@ -15,7 +15,19 @@ import { chromium } from 'playwright-core'
 import { ROOT, CHROMIUM_ARGS, requireChromium } from './lib.mjs'
 
 const IMAGES = path.join(ROOT, 'src', 'static', 'images')
-const TEXT_ONLY = ['x', 'y', 'dx', 'dy', 'font-family', 'font-size', 'font-weight', 'font-style', 'text-anchor', 'letter-spacing', 'dominant-baseline']
+const TEXT_ONLY = [
+  'x',
+  'y',
+  'dx',
+  'dy',
+  'font-family',
+  'font-size',
+  'font-weight',
+  'font-style',
+  'text-anchor',
+  'letter-spacing',
+  'dominant-baseline',
+]
 
 function fontFile(style) {
   return execFileSync('fc-match', ['-f', '%{file}', `Noto Sans CJK SC:${style}`], { encoding: 'utf8' }).trim()
@@ -54,8 +66,11 @@ const exe = requireChromium()
 
 const files = process.argv.slice(2).length
   ? process.argv.slice(2).map((f) => path.resolve(f))
-  : fs.readdirSync(IMAGES, { recursive: true }).filter((f) => f.endsWith('.svg')).map((f) => path.join(IMAGES, f))
-    .filter((f) => fs.readFileSync(f, 'utf8').includes('<text'))
+  : fs
+      .readdirSync(IMAGES, { recursive: true })
+      .filter((f) => f.endsWith('.svg'))
+      .map((f) => path.join(IMAGES, f))
+      .filter((f) => fs.readFileSync(f, 'utf8').includes('<text'))
 
 const browser = await chromium.launch({ executablePath: exe, args: CHROMIUM_ARGS })
 try {
@@ -64,32 +79,43 @@ try {
     const source = fs.readFileSync(file, 'utf8')
     await page.setContent(`<!doctype html><body style="margin:0">${source}</body>`)
     // Each character's start on the baseline, the size and the weight, as Chromium lays the text out.
-    const texts = await page.evaluate(() => [...document.querySelectorAll('svg text')].map((t) => {
-      const style = getComputedStyle(t)
-      const chars = [...t.textContent]
-      let index = 0
-      return {
-        size: parseFloat(style.fontSize),
-        weight: Number(style.fontWeight),
-        chars: chars.map((c) => {
-          const at = t.getStartPositionOfChar(index)
-          index += c.length
-          return { c, x: at.x, y: at.y }
-        }),
-      }
-    }))
+    const texts = await page.evaluate(() =>
+      [...document.querySelectorAll('svg text')].map((t) => {
+        const style = getComputedStyle(t)
+        const chars = [...t.textContent]
+        let index = 0
+        return {
+          size: parseFloat(style.fontSize),
+          weight: Number(style.fontWeight),
+          chars: chars.map((c) => {
+            const at = t.getStartPositionOfChar(index)
+            index += c.length
+            return { c, x: at.x, y: at.y }
+          }),
+        }
+      }),
+    )
     let n = 0
     const out = source.replace(/<text\b([^>]*)>([^<]*)<\/text>/g, (_m, attrs) => {
       const t = texts[n++]
       const face = t.weight > 500 ? faces.bold : faces.regular
-      const d = t.chars.filter(({ c }) => c.trim() !== '').map(({ c, x, y }) => glyphPath(face, c, x, y, t.size)).join('')
+      const d = t.chars
+        .filter(({ c }) => c.trim() !== '')
+        .map(({ c, x, y }) => glyphPath(face, c, x, y, t.size))
+        .join('')
       const kept = attrs.replace(new RegExp(`\\s(?:${TEXT_ONLY.join('|')})="[^"]*"`, 'g'), '')
       return `<path${kept} d="${d}"/>`
     })
-    if (n !== texts.length) throw new Error(`${path.relative(ROOT, file)}: ${texts.length} text elements, ${n} replaced (nested <tspan>?)`)
+    if (n !== texts.length)
+      throw new Error(`${path.relative(ROOT, file)}: ${texts.length} text elements, ${n} replaced (nested <tspan>?)`)
     // Font settings left on groups no longer apply to anything.
-    fs.writeFileSync(file, out.replace(/\s(?:font-family|font-size|font-weight|text-anchor|letter-spacing)="[^"]*"/g, ''))
-    console.log(`${path.relative(ROOT, file)}: ${n} text${n === 1 ? '' : 's'} outlined, ${source.length} → ${fs.statSync(file).size} bytes`)
+    fs.writeFileSync(
+      file,
+      out.replace(/\s(?:font-family|font-size|font-weight|text-anchor|letter-spacing)="[^"]*"/g, ''),
+    )
+    console.log(
+      `${path.relative(ROOT, file)}: ${n} text${n === 1 ? '' : 's'} outlined, ${source.length} → ${fs.statSync(file).size} bytes`,
+    )
   }
 } finally {
   await browser.close()

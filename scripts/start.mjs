@@ -16,10 +16,22 @@ await buildApp({ env: serverPort === DEFAULT_SERVER_PORT ? {} : buildEnvFor(apiO
 
 // The IPC channel ties the back end to this process: it closes when this process ends for any reason,
 // and the back end then stops too (see server/index.mjs).
-const server = spawn(process.execPath, [path.join(ROOT, 'server', 'index.mjs'), '--app', 'dist', '--port', String(serverPort), '--app-port', String(appPort)], {
-  cwd: ROOT,
-  stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
-})
+const server = spawn(
+  process.execPath,
+  [
+    path.join(ROOT, 'server', 'index.mjs'),
+    '--app',
+    'dist',
+    '--port',
+    String(serverPort),
+    '--app-port',
+    String(appPort),
+  ],
+  {
+    cwd: ROOT,
+    stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
+  },
+)
 server.on('exit', (code) => process.exit(code ?? 0))
 const stop = (signal) => {
   if (server.exitCode === null) server.kill(signal)

@@ -40,10 +40,17 @@ function vitestCounts(report) {
 function playwrightCounts(report) {
   if (!report || !report.stats) return null
   const s = report.stats
-  return { passed: (s.expected ?? 0) + (s.flaky ?? 0), failed: (s.unexpected ?? 0) + (report.errors?.length ?? 0), skipped: s.skipped ?? 0 }
+  return {
+    passed: (s.expected ?? 0) + (s.flaky ?? 0),
+    failed: (s.unexpected ?? 0) + (report.errors?.length ?? 0),
+    skipped: s.skipped ?? 0,
+  }
 }
 
-const parts = [['vitest', vitestCounts(read(vitestPath))], ['playwright', playwrightCounts(read(playwrightPath))]]
+const parts = [
+  ['vitest', vitestCounts(read(vitestPath))],
+  ['playwright', playwrightCounts(read(playwrightPath))],
+]
 const total = { passed: 0, failed: 0, skipped: 0 }
 for (const [name, c] of parts) {
   if (!c) {

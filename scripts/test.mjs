@@ -6,11 +6,14 @@ import { ROOT, run } from './lib.mjs'
 
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
 // Reports of an earlier run must not be counted for this one.
-for (const report of ['vitest.json', 'playwright.json']) fs.rmSync(path.join(ROOT, 'test-results', report), { force: true })
+for (const report of ['vitest.json', 'playwright.json'])
+  fs.rmSync(path.join(ROOT, 'test-results', report), { force: true })
 
 let status = 0
 for (const step of ['typecheck', 'lint', 'test:unit', 'test:e2e']) {
-  status = await run(npm, ['run', '--silent', step], { env: { ...process.env, E2E_REPORT: 'test-results/playwright.json' } })
+  status = await run(npm, ['run', '--silent', step], {
+    env: { ...process.env, E2E_REPORT: 'test-results/playwright.json' },
+  })
   if (status !== 0) {
     console.error(`\nnpm test: "${step}" failed (exit ${status})`)
     break

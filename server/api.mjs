@@ -2,8 +2,17 @@
 // Every handler answers the app's reply envelope { code, msg, data }.
 import crypto from 'node:crypto'
 import {
-  SMS_CODE, MBTI, MAN_CHARACTERS, WOMAN_CHARACTERS, REPLY_STYLES, TARGETS, STAGES, PROTOCOL,
-  characterById, mbtiById, composeAnswer,
+  SMS_CODE,
+  MBTI,
+  MAN_CHARACTERS,
+  WOMAN_CHARACTERS,
+  REPLY_STYLES,
+  TARGETS,
+  STAGES,
+  PROTOCOL,
+  characterById,
+  mbtiById,
+  composeAnswer,
 } from './content.mjs'
 import { parseMultipart, sniffImage } from './multipart.mjs'
 import { AVATAR_NAMES } from './avatars.mjs'
@@ -46,8 +55,16 @@ export function inviteCodeOf(user) {
 
 function newUser(state, mobile) {
   const user = {
-    id: state.nextUserId++, mobile, nickname: `用户${mobile.slice(-4)}`, avatar: '',
-    sex: 0, age: 0, character: 0, mbti: 0, need_design_characters: true, regenCount: 0,
+    id: state.nextUserId++,
+    mobile,
+    nickname: `用户${mobile.slice(-4)}`,
+    avatar: '',
+    sex: 0,
+    age: 0,
+    character: 0,
+    mbti: 0,
+    need_design_characters: true,
+    regenCount: 0,
   }
   state.users.set(user.id, user)
   return user
@@ -55,14 +72,28 @@ function newUser(state, mobile) {
 
 export function freshState(origin) {
   const state = {
-    users: new Map(), tokens: new Map(), smsCodes: new Map(), records: new Map(), uploads: new Map(),
-    invitations: [], feedback: [], assessments: [], activations: [],
-    nextUserId: 10001, nextRecordId: 5001, nextUploadId: 1,
+    users: new Map(),
+    tokens: new Map(),
+    smsCodes: new Map(),
+    records: new Map(),
+    uploads: new Map(),
+    invitations: [],
+    feedback: [],
+    assessments: [],
+    activations: [],
+    nextUserId: 10001,
+    nextRecordId: 5001,
+    nextUploadId: 1,
   }
   // A returning user with a finished persona, so a test can log in and generate at once.
   const seed = newUser(state, SEED_MOBILE)
   Object.assign(seed, {
-    nickname: '小鹿', avatar: `${origin}/static/avatar/a3.svg`, sex: 1, age: 26, character: 1, mbti: 2,
+    nickname: '小鹿',
+    avatar: `${origin}/static/avatar/a3.svg`,
+    sex: 1,
+    age: 26,
+    character: 1,
+    mbti: 2,
     need_design_characters: false,
   })
   const code = inviteCodeOf(seed)
@@ -101,7 +132,8 @@ const isPersonaAge = (v) => v >= 18 && v <= 50
 const SEX_MISSING = '请选择性别'
 const AGE_OUT_OF_RANGE = '年龄需在18到50岁之间'
 
-const charactersFor = (sex) => (sex === 1 ? MAN_CHARACTERS : sex === 2 ? WOMAN_CHARACTERS : [...MAN_CHARACTERS, ...WOMAN_CHARACTERS])
+const charactersFor = (sex) =>
+  sex === 1 ? MAN_CHARACTERS : sex === 2 ? WOMAN_CHARACTERS : [...MAN_CHARACTERS, ...WOMAN_CHARACTERS]
 
 function refreshPersonaFlag(u) {
   if (u.sex && u.age && u.character) u.need_design_characters = false
@@ -202,10 +234,19 @@ function designCharacters({ user, body }) {
 
 function indexConfig({ user }) {
   const r = userRecord(user)
-  return ok({
-    character_name_arr: r.character_name_arr, sex: r.sex, sex_str: r.sex_str, age: r.age, age_str: r.age_str,
-    mbti_str: r.mbti_str, nickname: r.nickname, avatar: r.avatar,
-  }, '获取成功')
+  return ok(
+    {
+      character_name_arr: r.character_name_arr,
+      sex: r.sex,
+      sex_str: r.sex_str,
+      age: r.age,
+      age_str: r.age_str,
+      mbti_str: r.mbti_str,
+      nickname: r.nickname,
+      avatar: r.avatar,
+    },
+    '获取成功',
+  )
 }
 
 function chat4({ state, user, body }) {
@@ -287,16 +328,22 @@ function generateInviteCode({ user, appUrl }) {
 
 function myInviteList({ state, user }) {
   const mine = state.invitations.filter((i) => i.invite_code === inviteCodeOf(user))
-  return ok({
-    list: mine.map((i) => ({
-      invitee_phone_masked: maskMobile(i.phone), update_time_text: i.time, status: i.status, status_text: i.status_text,
-    })),
-    statistics: {
-      total_invite: mine.length,
-      activated_count: mine.filter((i) => i.status === 1).length,
-      pending_count: mine.filter((i) => i.status === 0).length,
+  return ok(
+    {
+      list: mine.map((i) => ({
+        invitee_phone_masked: maskMobile(i.phone),
+        update_time_text: i.time,
+        status: i.status,
+        status_text: i.status_text,
+      })),
+      statistics: {
+        total_invite: mine.length,
+        activated_count: mine.filter((i) => i.status === 1).length,
+        pending_count: mine.filter((i) => i.status === 0).length,
+      },
     },
-  }, '获取成功')
+    '获取成功',
+  )
 }
 
 function rewardConfig({ origin }) {
@@ -324,31 +371,57 @@ const PUBLIC = { auth: false }
 const USER = { auth: true }
 
 /** API routes, keyed by "METHOD /path" in lower case (the app writes one path with a capital letter). */
-export const API_ROUTES = Object.fromEntries([
-  ['GET', '/login/getSmsCode', getSmsCode, PUBLIC],
-  ['POST', '/login/mobileLogin', mobileLogin, PUBLIC],
-  ['GET', '/user/userInfo', userInfo, USER],
-  ['POST', '/user/userInfoEdit', userInfoEdit, USER],
-  ['GET', '/user/logoff', logoff, USER],
-  ['POST', '/user/setSex', setSex, USER],
-  ['POST', '/user/setAge', setAge, USER],
-  ['POST', '/user/setCharacter', setCharacter, USER],
-  ['GET', '/user/getProtocol', () => ok(PROTOCOL, '获取成功'), PUBLIC],
-  ['GET', '/user/getDesignCharactersConfig', () => ok({ mbit_arr: MBTI, man_character_arr: MAN_CHARACTERS, woman_character_arr: WOMAN_CHARACTERS }, '获取成功'), PUBLIC],
-  ['POST', '/user/designCharacters', designCharacters, USER],
-  ['GET', '/Ali/getAiImage', ({ origin }) => ok({ ai_image: AVATAR_NAMES.map((n) => `${origin}/static/avatar/${n}.svg`) }, '获取成功'), PUBLIC],
-  ['GET', '/user/getIndexConfig', indexConfig, USER],
-  ['POST', '/user/getTarget', () => ok({ target_arr: TARGETS, character_arr: REPLY_STYLES }, '获取成功'), PUBLIC],
-  ['GET', '/stage/getOptions', () => ok(STAGES, '获取成功'), PUBLIC],
-  ['GET', '/user/getCourseConfig', ({ origin }) => ok({ name: '恋爱沟通进阶课', icon: `${origin}/static/course/poster.png`, qrcode: `${origin}/static/course/qrcode.png` }, '获取成功'), PUBLIC],
-  ['POST', '/user/chat4', chat4, USER],
-  ['POST', '/User/recordCopy', recordCopy, USER],
-  ['POST', '/user/upload', upload, { auth: true, multipart: true }],
-  ['POST', '/user/addFeedback', addFeedback, USER],
-  ['POST', '/user/addAssess', addAssess, USER],
-  ['GET', '/invite/checkCode', checkCode, PUBLIC],
-  ['POST', '/invite/generateInviteCode', generateInviteCode, USER],
-  ['POST', '/invite/myInviteList', myInviteList, USER],
-  ['POST', '/invite/getRewardConfig', rewardConfig, PUBLIC],
-  ['POST', '/invite/submitPhone', submitPhone, PUBLIC],
-].map(([method, path, handler, opts]) => [`${method} ${path.toLowerCase()}`, { handler, ...opts }]))
+export const API_ROUTES = Object.fromEntries(
+  [
+    ['GET', '/login/getSmsCode', getSmsCode, PUBLIC],
+    ['POST', '/login/mobileLogin', mobileLogin, PUBLIC],
+    ['GET', '/user/userInfo', userInfo, USER],
+    ['POST', '/user/userInfoEdit', userInfoEdit, USER],
+    ['GET', '/user/logoff', logoff, USER],
+    ['POST', '/user/setSex', setSex, USER],
+    ['POST', '/user/setAge', setAge, USER],
+    ['POST', '/user/setCharacter', setCharacter, USER],
+    ['GET', '/user/getProtocol', () => ok(PROTOCOL, '获取成功'), PUBLIC],
+    [
+      'GET',
+      '/user/getDesignCharactersConfig',
+      () =>
+        ok({ mbit_arr: MBTI, man_character_arr: MAN_CHARACTERS, woman_character_arr: WOMAN_CHARACTERS }, '获取成功'),
+      PUBLIC,
+    ],
+    ['POST', '/user/designCharacters', designCharacters, USER],
+    [
+      'GET',
+      '/Ali/getAiImage',
+      ({ origin }) => ok({ ai_image: AVATAR_NAMES.map((n) => `${origin}/static/avatar/${n}.svg`) }, '获取成功'),
+      PUBLIC,
+    ],
+    ['GET', '/user/getIndexConfig', indexConfig, USER],
+    ['POST', '/user/getTarget', () => ok({ target_arr: TARGETS, character_arr: REPLY_STYLES }, '获取成功'), PUBLIC],
+    ['GET', '/stage/getOptions', () => ok(STAGES, '获取成功'), PUBLIC],
+    [
+      'GET',
+      '/user/getCourseConfig',
+      ({ origin }) =>
+        ok(
+          {
+            name: '恋爱沟通进阶课',
+            icon: `${origin}/static/course/poster.png`,
+            qrcode: `${origin}/static/course/qrcode.png`,
+          },
+          '获取成功',
+        ),
+      PUBLIC,
+    ],
+    ['POST', '/user/chat4', chat4, USER],
+    ['POST', '/User/recordCopy', recordCopy, USER],
+    ['POST', '/user/upload', upload, { auth: true, multipart: true }],
+    ['POST', '/user/addFeedback', addFeedback, USER],
+    ['POST', '/user/addAssess', addAssess, USER],
+    ['GET', '/invite/checkCode', checkCode, PUBLIC],
+    ['POST', '/invite/generateInviteCode', generateInviteCode, USER],
+    ['POST', '/invite/myInviteList', myInviteList, USER],
+    ['POST', '/invite/getRewardConfig', rewardConfig, PUBLIC],
+    ['POST', '/invite/submitPhone', submitPhone, PUBLIC],
+  ].map(([method, path, handler, opts]) => [`${method} ${path.toLowerCase()}`, { handler, ...opts }]),
+)

@@ -21,10 +21,22 @@ const ALLOWED_HEADERS = 'token, content-type, accept, x-app-environment, x-app-v
 const APK_STUB = Buffer.from('PK\u0003\u0004 velune reference package stub\n', 'latin1')
 
 const MIME = {
-  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8', '.json': 'application/json; charset=utf-8', '.svg': 'image/svg+xml',
-  '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.gif': 'image/gif', '.webp': 'image/webp',
-  '.ico': 'image/x-icon', '.woff': 'font/woff', '.woff2': 'font/woff2', '.ttf': 'font/ttf', '.txt': 'text/plain; charset=utf-8',
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.txt': 'text/plain; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
 }
 
@@ -55,7 +67,8 @@ function readBody(req, limit) {
 function parseFields(raw, contentType) {
   if (raw.length === 0) return {}
   const type = (contentType || '').toLowerCase()
-  if (type.includes('application/x-www-form-urlencoded')) return Object.fromEntries(new URLSearchParams(raw.toString('utf8')))
+  if (type.includes('application/x-www-form-urlencoded'))
+    return Object.fromEntries(new URLSearchParams(raw.toString('utf8')))
   let value
   try {
     value = JSON.parse(raw.toString('utf8'))
@@ -84,7 +97,8 @@ export function createBackend({ origin, appUrl, apiPath = 'api', log = console.l
   }
 
   function control(method, pathname, raw) {
-    if (method === 'GET' && pathname === '/__control') return json(ok({ overrides: [...overrides].map(([p, o]) => ({ path: p, ...o })) }))
+    if (method === 'GET' && pathname === '/__control')
+      return json(ok({ overrides: [...overrides].map(([p, o]) => ({ path: p, ...o })) }))
     if (method === 'GET' && pathname === '/__control/log') return json(ok(requests))
     if (method !== 'POST' || pathname !== '/__control') return json(fail('未知的控制指令'), 404)
     let body
@@ -113,8 +127,18 @@ export function createBackend({ origin, appUrl, apiPath = 'api', log = console.l
   }
 
   function forced(o) {
-    if (o.mode === 'broken') return { status: 200, type: 'application/json; charset=utf-8', body: '{"code":1,"msg":"成功","data":{"content":"### 及' }
-    const defaults = { 1001: '请先完善你的人设信息', 1011: '请先查看恋爱沟通课程', 10000: '登录已失效，请重新登录', 0: '操作失败，请稍后重试' }
+    if (o.mode === 'broken')
+      return {
+        status: 200,
+        type: 'application/json; charset=utf-8',
+        body: '{"code":1,"msg":"成功","data":{"content":"### 及',
+      }
+    const defaults = {
+      1001: '请先完善你的人设信息',
+      1011: '请先查看恋爱沟通课程',
+      10000: '登录已失效，请重新登录',
+      0: '操作失败，请稍后重试',
+    }
     const reply = { code: Number(o.mode), msg: o.msg ?? defaults[o.mode], data: null }
     if (o.mode === '1011') reply.url = o.url ?? '/pages/index/course'
     return json(reply)
@@ -123,9 +147,20 @@ export function createBackend({ origin, appUrl, apiPath = 'api', log = console.l
   async function route(method, pathname, query, req) {
     const lower = pathname.toLowerCase()
     const isUpload = method === 'POST' && lower === `${prefix}/user/upload`
-    const raw = method === 'POST' || method === 'PUT' ? await readBody(req, isUpload ? UPLOAD_LIMIT : JSON_LIMIT) : Buffer.alloc(0)
+    const raw =
+      method === 'POST' || method === 'PUT'
+        ? await readBody(req, isUpload ? UPLOAD_LIMIT : JSON_LIMIT)
+        : Buffer.alloc(0)
     const contentType = req.headers['content-type'] || ''
-    const entry = { seq: ++seq, time: Date.now(), method, path: pathname, query, headers: { ...req.headers }, body: null }
+    const entry = {
+      seq: ++seq,
+      time: Date.now(),
+      method,
+      path: pathname,
+      query,
+      headers: { ...req.headers },
+      body: null,
+    }
     requests.push(entry)
     if (requests.length > LOG_LIMIT) requests.shift()
 
@@ -167,7 +202,13 @@ export function createBackend({ origin, appUrl, apiPath = 'api', log = console.l
 
     if (lower === '/h5/index.html') {
       const page = h5Page(query.pageType)
-      return page ? { status: 200, type: 'text/html; charset=utf-8', body: page } : { status: 404, type: 'text/html; charset=utf-8', body: '<!doctype html><meta charset="utf-8"><p>页面不存在</p>' }
+      return page
+        ? { status: 200, type: 'text/html; charset=utf-8', body: page }
+        : {
+            status: 404,
+            type: 'text/html; charset=utf-8',
+            body: '<!doctype html><meta charset="utf-8"><p>页面不存在</p>',
+          }
     }
     const up = /^\/uploads\/([0-9]{6}\.(?:png|jpg|gif|webp))$/.exec(pathname)
     if (up) {
@@ -184,7 +225,8 @@ export function createBackend({ origin, appUrl, apiPath = 'api', log = console.l
     // The image host: every other picture path gets a generated placeholder.
     const img = /^\/([a-z0-9_-]+(?:\/[a-z0-9_.-]+)*\.(?:png|jpe?g|gif|webp|svg))$/i.exec(pathname)
     if (img && !pathname.includes('..')) return { status: 200, type: 'image/svg+xml', body: placeholderImage(img[1]) }
-    if (lower === '/download/velune.apk') return { status: 200, type: 'application/vnd.android.package-archive', body: APK_STUB }
+    if (lower === '/download/velune.apk')
+      return { status: 200, type: 'application/vnd.android.package-archive', body: APK_STUB }
     if (lower === '/tencent/ws/geocoder/v1' || lower === '/tencent/ws/geocoder/v1/') return json(tencentReverse(query))
     if (lower === '/amap/v3/geocode/regeo') return json(amapReverse(query))
     return json(fail('接口不存在', 404), 404)
@@ -235,7 +277,12 @@ export function createBackend({ origin, appUrl, apiPath = 'api', log = console.l
     res.end(method === 'HEAD' ? undefined : reply.body)
   }
 
-  return { handle, get state() { return state } }
+  return {
+    handle,
+    get state() {
+      return state
+    },
+  }
 }
 
 /** A build's file name with its content hash, as the bundler writes it: `name-HASH8.ext`. */
@@ -266,9 +313,12 @@ function compressed(file, stat, encoding) {
   const hit = compressedCache.get(key)
   if (hit?.version === version) return hit.body
   const raw = fs.readFileSync(file)
-  const body = encoding === 'br'
-    ? zlib.brotliCompressSync(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length } })
-    : zlib.gzipSync(raw, { level: 9 })
+  const body =
+    encoding === 'br'
+      ? zlib.brotliCompressSync(raw, {
+          params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length },
+        })
+      : zlib.gzipSync(raw, { level: 9 })
   compressedCache.set(key, { version, body })
   return body
 }
@@ -318,11 +368,20 @@ export function createStaticHandler(root) {
     const encoding = COMPRESSIBLE.test(type) ? pickEncoding(req.headers['accept-encoding']) : null
     if (encoding) {
       const body = compressed(file, stat, encoding)
-      res.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': body.length, Vary: 'Accept-Encoding' })
+      res.writeHead(200, {
+        ...headers,
+        'Content-Encoding': encoding,
+        'Content-Length': body.length,
+        Vary: 'Accept-Encoding',
+      })
       res.end(req.method === 'HEAD' ? undefined : body)
       return
     }
-    res.writeHead(200, { ...headers, 'Content-Length': stat.size, ...(COMPRESSIBLE.test(type) ? { Vary: 'Accept-Encoding' } : {}) })
+    res.writeHead(200, {
+      ...headers,
+      'Content-Length': stat.size,
+      ...(COMPRESSIBLE.test(type) ? { Vary: 'Accept-Encoding' } : {}),
+    })
     if (req.method === 'HEAD') res.end()
     else fs.createReadStream(file).pipe(res)
   }
@@ -342,7 +401,13 @@ function listen(server, port, host) {
  * Starts the back end (and, with `appDir`, the built app on `appPort`). Port 0 picks a free port.
  * Resolves with the two addresses and a `close` function.
  */
-export async function startServers({ port = 8787, appPort = 5173, appDir = null, host = '127.0.0.1', quiet = false } = {}) {
+export async function startServers({
+  port = 8787,
+  appPort = 5173,
+  appDir = null,
+  host = '127.0.0.1',
+  quiet = false,
+} = {}) {
   const log = quiet ? () => {} : (line) => console.log(line)
   let backend = null
   const apiServer = http.createServer((req, res) => {
@@ -364,9 +429,15 @@ export async function startServers({ port = 8787, appPort = 5173, appDir = null,
   }
   backend = createBackend({ origin: apiUrl, appUrl, log })
   for (const s of [apiServer, appServer]) if (s) s.on('clientError', (_e, socket) => socket.destroy())
-  const close = () => Promise.all([apiServer, appServer].filter(Boolean).map((s) => new Promise((r) => {
-    s.close(() => r())
-    s.closeAllConnections()
-  })))
+  const close = () =>
+    Promise.all(
+      [apiServer, appServer].filter(Boolean).map(
+        (s) =>
+          new Promise((r) => {
+            s.close(() => r())
+            s.closeAllConnections()
+          }),
+      ),
+    )
   return { apiUrl, appUrl, backend, close }
 }

@@ -24,7 +24,12 @@ async function control(body: unknown): Promise<Envelope> {
   return r.json()
 }
 
-async function api(path: string, body?: unknown, token = '', method = body === undefined ? 'GET' : 'POST'): Promise<Envelope> {
+async function api(
+  path: string,
+  body?: unknown,
+  token = '',
+  method = body === undefined ? 'GET' : 'POST',
+): Promise<Envelope> {
   const r = await fetch(`${base}/api${path}`, {
     method,
     headers: { 'content-type': 'application/json', token },
@@ -131,7 +136,11 @@ describe('generation answers', () => {
     ['pasted text, daily tab', { type: 2, query: '今天加班好累', proTab: 'daily' }, REPLY],
   ])('%s: answers in its sectioned format with a record id', async (_name, body, expected) => {
     const token = await login()
-    const r = await api('/user/chat4', { stage: '2', zdy: '否', ecyt: '否', shurukuang: '', start_timestamp: Date.now(), ...body }, token)
+    const r = await api(
+      '/user/chat4',
+      { stage: '2', zdy: '否', ecyt: '否', shurukuang: '', start_timestamp: Date.now(), ...body },
+      token,
+    )
     expect(r.code).toBe(1)
     expect(headings(r.data.content)).toEqual(expected)
     for (const name of expected) expect(sections(r.data.content)[name]).not.toBe('')
@@ -164,7 +173,14 @@ describe('generation answers', () => {
     expect((await api('/user/setCharacter', { character: 1 }, token)).code).toBe(0) // a style of the other sex
     expect((await api('/user/setCharacter', { character: 12 }, token)).code).toBe(1)
     const user = (await api('/user/userInfo', undefined, token)).data
-    expect(user).toMatchObject({ sex: 2, sex_str: '女', age: 23, age_str: '23岁', character_name_arr: '温柔知性', need_design_characters: false })
+    expect(user).toMatchObject({
+      sex: 2,
+      sex_str: '女',
+      age: 23,
+      age_str: '23岁',
+      character_name_arr: '温柔知性',
+      need_design_characters: false,
+    })
     expect((await api('/user/chat4', body, token)).code).toBe(1)
   })
 
@@ -186,7 +202,12 @@ describe('bad input never breaks the server', () => {
     ['invalid JSON', '/api/user/chat4', '{"type":', 'application/json'],
     ['a JSON list', '/api/login/mobileLogin', '[1,2]', 'application/json'],
     ['multipart without boundary', '/api/user/upload', 'abc', 'multipart/form-data'],
-    ['an upload that is not a picture', '/api/user/upload', '--b\r\nContent-Disposition: form-data; name="file"; filename="a.txt"\r\n\r\nhello\r\n--b--\r\n', 'multipart/form-data; boundary=b'],
+    [
+      'an upload that is not a picture',
+      '/api/user/upload',
+      '--b\r\nContent-Disposition: form-data; name="file"; filename="a.txt"\r\n\r\nhello\r\n--b--\r\n',
+      'multipart/form-data; boundary=b',
+    ],
   ])('%s gets a failing envelope', async (_name, path, body, type) => {
     const token = await login()
     const r = await fetch(`${base}${path}`, { method: 'POST', headers: { 'content-type': type, token }, body })
@@ -198,7 +219,10 @@ describe('bad input never breaks the server', () => {
 
   it('stores an uploaded picture and serves the same bytes back', async () => {
     const token = await login()
-    const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('\r\n--x fake boundary inside data')])
+    const png = Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      Buffer.from('\r\n--x fake boundary inside data'),
+    ])
     const form = new FormData()
     form.append('file', new Blob([png], { type: 'image/png' }), 'shot.png')
     const r = await (await fetch(`${base}/api/user/upload`, { method: 'POST', headers: { token }, body: form })).json()
@@ -213,7 +237,13 @@ describe('bad input never breaks the server', () => {
 describe('pictures of the image host', () => {
   it('serves a finished drawing, not the generated placeholder, for every picture path the app asks for', async () => {
     const course = (await api('/user/getCourseConfig')).data
-    const urls = [`${base}/popup-title.png`, `${base}/intent-title.png`, `${base}/static/default-avatar.png`, course.icon, course.qrcode]
+    const urls = [
+      `${base}/popup-title.png`,
+      `${base}/intent-title.png`,
+      `${base}/static/default-avatar.png`,
+      course.icon,
+      course.qrcode,
+    ]
     const bodies = new Set<string>()
     for (const url of urls) {
       const r = await fetch(url)
@@ -248,13 +278,29 @@ describe('persona', () => {
   it('saves the whole persona in one form, sex and age given as text, and the record reads it back', async () => {
     const token = await login('13700002222')
     const [avatar] = (await api('/Ali/getAiImage')).data.ai_image as string[]
-    const saved = await api('/user/designCharacters', {
-      avatar, nickname: '  阿泽 ', age: '31', sex: '2', mbti: 4, character: '', is_wechat: 0,
-    }, token)
+    const saved = await api(
+      '/user/designCharacters',
+      {
+        avatar,
+        nickname: '  阿泽 ',
+        age: '31',
+        sex: '2',
+        mbti: 4,
+        character: '',
+        is_wechat: 0,
+      },
+      token,
+    )
     expect(saved.code).toBe(1)
     const user = (await api('/user/userInfo', undefined, token)).data
     expect(user).toMatchObject({
-      avatar, nickname: '  阿泽 ', sex: 2, age: 31, character: 0, mbti: 4, mbti_str: 'ENTP:脑洞大开的辩论高手',
+      avatar,
+      nickname: '  阿泽 ',
+      sex: 2,
+      age: 31,
+      character: 0,
+      mbti: 4,
+      mbti_str: 'ENTP:脑洞大开的辩论高手',
       need_design_characters: false,
     })
   })
@@ -266,7 +312,16 @@ describe('persona', () => {
     ['an unknown MBTI', { mbti: 99 }, 'MBTI选项无效'],
   ])('refuses a persona with %s with code 0', async (_name, change, msg) => {
     const token = await login('13700003333')
-    const body = { avatar: 'http://127.0.0.1/a.svg', nickname: '阿泽', age: 30, sex: 1, mbti: '', character: '', is_wechat: 0, ...change }
+    const body = {
+      avatar: 'http://127.0.0.1/a.svg',
+      nickname: '阿泽',
+      age: 30,
+      sex: 1,
+      mbti: '',
+      character: '',
+      is_wechat: 0,
+      ...change,
+    }
     expect(await api('/user/designCharacters', body, token)).toMatchObject({ code: 0, msg })
   })
 })
@@ -279,6 +334,9 @@ describe('feedback and rating', () => {
   ])('%s takes 500 characters as the user counts them, and refuses 501', async (path, extra, msg) => {
     const token = await login('13700004444')
     expect(await api(path, { content: FAMILY.repeat(500), ...extra, is_wechat: 0 }, token)).toMatchObject({ code: 1 })
-    expect(await api(path, { content: FAMILY.repeat(501), ...extra, is_wechat: 0 }, token)).toMatchObject({ code: 0, msg })
+    expect(await api(path, { content: FAMILY.repeat(501), ...extra, is_wechat: 0 }, token)).toMatchObject({
+      code: 0,
+      msg,
+    })
   })
 })

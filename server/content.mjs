@@ -4,11 +4,21 @@
 export const SMS_CODE = '123456'
 
 export const MBTI = [
-  ['INTJ', '独立果断的战略规划者'], ['INTP', '理性浪漫的思维漫游者'], ['ENTJ', '目标清晰的天生领导者'],
-  ['ENTP', '脑洞大开的辩论高手'], ['INFJ', '温柔坚定的理想守护者'], ['INFP', '细腻敏感的浪漫诗人'],
-  ['ENFJ', '热情体贴的关系催化剂'], ['ENFP', '元气满满的快乐发动机'], ['ISTJ', '靠谱稳重的细节控'],
-  ['ISFJ', '默默付出的贴心守护者'], ['ESTJ', '高效务实的秩序维护者'], ['ESFJ', '热心周到的气氛担当'],
-  ['ISTP', '冷静灵活的动手达人'], ['ISFP', '随性温柔的生活艺术家'], ['ESTP', '敢想敢做的行动派'],
+  ['INTJ', '独立果断的战略规划者'],
+  ['INTP', '理性浪漫的思维漫游者'],
+  ['ENTJ', '目标清晰的天生领导者'],
+  ['ENTP', '脑洞大开的辩论高手'],
+  ['INFJ', '温柔坚定的理想守护者'],
+  ['INFP', '细腻敏感的浪漫诗人'],
+  ['ENFJ', '热情体贴的关系催化剂'],
+  ['ENFP', '元气满满的快乐发动机'],
+  ['ISTJ', '靠谱稳重的细节控'],
+  ['ISFJ', '默默付出的贴心守护者'],
+  ['ESTJ', '高效务实的秩序维护者'],
+  ['ESFJ', '热心周到的气氛担当'],
+  ['ISTP', '冷静灵活的动手达人'],
+  ['ISFP', '随性温柔的生活艺术家'],
+  ['ESTP', '敢想敢做的行动派'],
   ['ESFP', '闪闪发光的开心果'],
 ].map(([type, desc], i) => ({ id: i + 1, name: `${type}:${desc}` }))
 
@@ -75,7 +85,9 @@ const graphemes = new Intl.Segmenter('zh', { granularity: 'grapheme' })
 
 /** The start of the pasted text, cut between characters as the user sees them (an emoji stays whole). */
 function snippet(text, max = 18) {
-  const t = String(text || '').replace(/\s+/g, ' ').trim()
+  const t = String(text || '')
+    .replace(/\s+/g, ' ')
+    .trim()
   const chars = Array.from(graphemes.segment(t), (g) => g.segment)
   return chars.length > max ? `${chars.slice(0, max).join('')}…` : t
 }
@@ -161,13 +173,7 @@ export function composeAnswer({ type, proTab, query, stage, styleName, target, c
   const c = { quoted, heard: quoted ? `关于${quoted}，` : '' }
   const head = variant > 0 ? '（换个思路）' : ''
   if (type === 2 && proTab === 'push') {
-    return [
-      '### 开场白',
-      `${head}${OPENINGS[variant](c)}`,
-      '',
-      '### 聊天剧本',
-      ...SCRIPTS[variant](c),
-    ].join('\n')
+    return ['### 开场白', `${head}${OPENINGS[variant](c)}`, '', '### 聊天剧本', ...SCRIPTS[variant](c)].join('\n')
   }
   const guide = [
     `当前阶段：**${stageLabel}**。${advice}`,
@@ -270,8 +276,10 @@ export function placeholderImage(name) {
   else if (key.includes('qrcode')) [w, h] = [300, 300]
   else if (key.includes('title')) [w, h] = [560, 120]
   const text = (IMAGE_LABELS[base] || base).replace(/[<>&"']/g, '')
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
     `<rect width="100%" height="100%" fill="hsl(${hash},70%,82%)"/>` +
     `<text x="50%" y="50%" font-family="sans-serif" font-size="${Math.round(Math.min(w, h) / 6)}" fill="hsl(${hash},45%,30%)" ` +
     `text-anchor="middle" dominant-baseline="middle">${text}</text></svg>`
+  )
 }

@@ -5,7 +5,16 @@ import { composeAnswer } from './content.mjs'
 
 /** The quoted start of the pasted message in the answer's first section. */
 function quotedPart(query: string): string {
-  const answer: string = composeAnswer({ type: 2, proTab: 'daily', query, stage: 1, styleName: '温柔真诚', target: '', city: '', variant: 0 })
+  const answer: string = composeAnswer({
+    type: 2,
+    proTab: 'daily',
+    query,
+    stage: 1,
+    styleName: '温柔真诚',
+    target: '',
+    city: '',
+    variant: 0,
+  })
   const match = /关于“(.*?)”，/s.exec(answer)
   if (!match) throw new Error(`no quote in ${answer}`)
   return match[1]

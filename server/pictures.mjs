@@ -17,12 +17,16 @@ const defaultAvatar = () => `<svg xmlns="http://www.w3.org/2000/svg" width="200"
 
 const poster = () => {
   const lessons = ['读懂聊天里的情绪信号', '不尬聊的开场与接话', '从暧昧到确定关系的节奏', '约会邀约的时机与话术']
-  const rows = lessons.map((text, i) => {
-    const y = 520 + i * 88
-    return `<g transform="translate(84 ${y})"><circle cx="22" cy="0" r="22" fill="#ff6fa5"/>` +
-      `<text x="22" y="8" text-anchor="middle" font-family="${FONT}" font-size="22" font-weight="700" fill="#fff">${i + 1}</text>` +
-      `<text x="64" y="9" font-family="${FONT}" font-size="30" fill="#3b3558">${text}</text></g>`
-  }).join('')
+  const rows = lessons
+    .map((text, i) => {
+      const y = 520 + i * 88
+      return (
+        `<g transform="translate(84 ${y})"><circle cx="22" cy="0" r="22" fill="#ff6fa5"/>` +
+        `<text x="22" y="8" text-anchor="middle" font-family="${FONT}" font-size="22" font-weight="700" fill="#fff">${i + 1}</text>` +
+        `<text x="64" y="9" font-family="${FONT}" font-size="30" fill="#3b3558">${text}</text></g>`
+      )
+    })
+    .join('')
   return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="1000" viewBox="0 0 750 1000">
   <defs>
     <linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ff8ab8"/><stop offset="1" stop-color="#7b6cff"/></linearGradient>
@@ -44,7 +48,7 @@ const poster = () => {
 const qrcode = () => {
   const n = 25
   const cell = 10
-  const finder = (x, y) => x < 8 && y < 8 || x >= n - 8 && y < 8 || x < 8 && y >= n - 8
+  const finder = (x, y) => (x < 8 && y < 8) || (x >= n - 8 && y < 8) || (x < 8 && y >= n - 8)
   let seed = 20240501
   const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648
   const modules = []
@@ -53,7 +57,8 @@ const qrcode = () => {
       if (!finder(x, y) && next() < 0.48) modules.push(`M${x * cell} ${y * cell}h${cell}v${cell}h-${cell}z`)
     }
   }
-  const eye = (x, y) => `<rect x="${x}" y="${y}" width="70" height="70" fill="#222"/><rect x="${x + 10}" y="${y + 10}" width="50" height="50" fill="#fff"/><rect x="${x + 20}" y="${y + 20}" width="30" height="30" fill="#222"/>`
+  const eye = (x, y) =>
+    `<rect x="${x}" y="${y}" width="70" height="70" fill="#222"/><rect x="${x + 10}" y="${y + 10}" width="50" height="50" fill="#fff"/><rect x="${x + 20}" y="${y + 20}" width="30" height="30" fill="#222"/>`
   return `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300" viewBox="-25 -25 300 300">
   <rect x="-25" y="-25" width="300" height="300" fill="#ffffff"/>
   <path d="${modules.join('')}" fill="#222"/>

@@ -1,7 +1,13 @@
 import { createApp, type ComponentOptions } from 'vue'
 import '@/styles/global.css'
 
-import { installAppPlatform, emitBackButton, hideSplash, loadDeferredAdapters, setStatusBarStyle } from '@/platform/adapters'
+import {
+  installAppPlatform,
+  emitBackButton,
+  hideSplash,
+  loadDeferredAdapters,
+  setStatusBarStyle,
+} from '@/platform/adapters'
 import { loadDialogs } from '@/platform/adapters/dialogs'
 import { createPageRuntime, onFirstPaint, preloadFirstPage } from '@/platform/runtime'
 import { privacyPromptDue } from '@/platform/runtime/privacyGate'
@@ -41,7 +47,13 @@ async function bootstrap(): Promise<void> {
   app.mixin(common as ComponentOptions)
   // Every navigation from here on passes the guard, the ones made during start-up included.
   initRouteGuard()
-  app.use(createPageRuntime(routeTable, { historyBack: emitBackButton, swipeBack: declaration.ios.swipeBackClosesPage, pageLoadFailText: NO_NETWORK_TEXT }))
+  app.use(
+    createPageRuntime(routeTable, {
+      historyBack: emitBackButton,
+      swipeBack: declaration.ios.swipeBackClosesPage,
+      pageLoadFailText: NO_NETWORK_TEXT,
+    }),
+  )
   app.mount('#app')
 }
 

@@ -18,26 +18,30 @@ describe('route table', () => {
     expect(declaration.pages[0].path).toBe(declaration.entryPage)
   })
 
-  it.each((declaration.pages as DeclaredPage[]).map((d, i) => [i + 1, d.path, d] as const))('row %i: %s', (i, _path, declared) => {
-    const route = pages[i - 1]
-    expect(route.path).toBe(`/${declared.path}`)
-    expect(route.style.navigationBarTitleText).toBe(declared.title)
-    expect(route.style.navigationStyle === 'custom').toBe(declared.customNavigation)
-    expect(route.meta).toEqual({ isQuit: declared.isQuit, isTabBar: declared.tabBar })
-    expect(route.style.navigationBarBackgroundColor).toBe(declared.navigationBarBackgroundColor)
-    expect(route.style.navigationBarTextStyle).toBe(declared.navigationBarTextStyle)
-    // Every other window value is the default.
-    expect(route.style.backgroundColor).toBeUndefined()
-  })
+  it.each((declaration.pages as DeclaredPage[]).map((d, i) => [i + 1, d.path, d] as const))(
+    'row %i: %s',
+    (i, _path, declared) => {
+      const route = pages[i - 1]
+      expect(route.path).toBe(`/${declared.path}`)
+      expect(route.style.navigationBarTitleText).toBe(declared.title)
+      expect(route.style.navigationStyle === 'custom').toBe(declared.customNavigation)
+      expect(route.meta).toEqual({ isQuit: declared.isQuit, isTabBar: declared.tabBar })
+      expect(route.style.navigationBarBackgroundColor).toBe(declared.navigationBarBackgroundColor)
+      expect(route.style.navigationBarTextStyle).toBe(declared.navigationBarTextStyle)
+      // Every other window value is the default.
+      expect(route.style.backgroundColor).toBeUndefined()
+    },
+  )
 
-  it('has the declared window defaults and tab bar, and the tab pages are the tab bar\'s', () => {
+  it("has the declared window defaults and tab bar, and the tab pages are the tab bar's", () => {
     expect(routeTable.window).toEqual(declaration.window)
     expect(routeTable.tabBar).toEqual(declaration.tabBar)
-    expect(pages.filter((p) => p.meta.isTabBar).map((p) => p.path)).toEqual(declaration.tabBar.list.map((t) => `/${t.pagePath}`))
+    expect(pages.filter((p) => p.meta.isTabBar).map((p) => p.path)).toEqual(
+      declaration.tabBar.list.map((t) => `/${t.pagePath}`),
+    )
   })
 
   it('names every route of the app once, and only routes of the table', () => {
     expect(Object.values(ROUTES).sort()).toEqual(pages.map((p) => p.path).sort())
   })
-
 })

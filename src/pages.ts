@@ -28,7 +28,13 @@ type Flags = { ownHeader?: boolean; isQuit?: boolean; isTabBar?: boolean; backTo
  * A page's code, loaded at its first use. A load that failed (the network dropped) is tried again at the
  * next use, also in a web view that keeps the failed file (see retryingImport).
  */
-function page(path: string, title: string, load: PageRoute['component'], flags: Flags = {}, style: Partial<PageRoute['style']> = {}): PageRoute {
+function page(
+  path: string,
+  title: string,
+  load: PageRoute['component'],
+  flags: Flags = {},
+  style: Partial<PageRoute['style']> = {},
+): PageRoute {
   return {
     path,
     meta: { isQuit: !!flags.isQuit, isTabBar: !!flags.isTabBar },
@@ -48,10 +54,16 @@ export const pages: PageRoute[] = [
   page(ROUTES.home, '首页', () => import('./pages/index/index.vue'), { ownHeader: true, isTabBar: true, isQuit: true }),
   page(ROUTES.start, '', () => import('./pages/start/start.vue'), { ownHeader: true }),
   page(ROUTES.mine, '我的', () => import('./pages/mine/index.vue'), { ownHeader: true, isTabBar: true, isQuit: true }),
-  page(ROUTES.loadingTest, 'Loading测试', () => import('./pages/test/loadingTest.vue'), {}, {
-    navigationBarBackgroundColor: '#667eea',
-    navigationBarTextStyle: 'white',
-  }),
+  page(
+    ROUTES.loadingTest,
+    'Loading测试',
+    () => import('./pages/test/loadingTest.vue'),
+    {},
+    {
+      navigationBarBackgroundColor: '#667eea',
+      navigationBarTextStyle: 'white',
+    },
+  ),
   page(ROUTES.feedback, '问题反馈', () => import('./pages/mine/feedback.vue'), { backTo: ROUTES.mine }),
   page(ROUTES.rate, '应用评价', () => import('./pages/mine/rate.vue'), { backTo: ROUTES.mine }),
   page(ROUTES.invite, '邀请好友', () => import('./pages/mine/invite.vue'), { ownHeader: true, backTo: ROUTES.mine }),

@@ -32,7 +32,11 @@ export async function open(page: Page, route: RouteName, query: Record<string, s
  * Fills the login page on screen as a user does (number, code, agreement) without tapping "登录".
  * With `countdown`, waits until the code button counts down.
  */
-export async function fillLogin(page: Page, mobile: string = RETURNING_USER, { countdown = false } = {}): Promise<Locator> {
+export async function fillLogin(
+  page: Page,
+  mobile: string = RETURNING_USER,
+  { countdown = false } = {},
+): Promise<Locator> {
   const login = shown(page, 'login')
   await login.getByPlaceholder('请输入手机号').fill(mobile)
   await login.getByRole('button', { name: '获取验证码' }).click()
@@ -47,7 +51,11 @@ export async function fillLogin(page: Page, mobile: string = RETURNING_USER, { c
  * to check. By default from a fresh start (the app lands on the login page); with `fromStart: false` on
  * the login page already shown. The quick way round it is `loginAs` of the back-end helpers.
  */
-export async function logInThroughThePage(page: Page, mobile: string = RETURNING_USER, { fromStart = true } = {}): Promise<void> {
+export async function logInThroughThePage(
+  page: Page,
+  mobile: string = RETURNING_USER,
+  { fromStart = true } = {},
+): Promise<void> {
   if (fromStart) {
     await page.goto(appUrl())
     await expect(page).toHaveURL(atRoute('login'))
@@ -63,7 +71,9 @@ export function shownPopup(scope: Locator): Locator {
 
 /** One section of a result popup, by its heading. */
 export function section(popup: Locator, heading: string): Locator {
-  return popup.locator('.answer-section').filter({ has: popup.page().locator('.answer-section__heading', { hasText: heading }) })
+  return popup
+    .locator('.answer-section')
+    .filter({ has: popup.page().locator('.answer-section__heading', { hasText: heading }) })
 }
 
 /** How the home page is asked: a pasted message ("输入文字") or a chat screenshot ("上传截图"). */

@@ -43,7 +43,11 @@ interface Envelope<T> {
 }
 
 async function post<T>(url: string, body: unknown, headers: Record<string, string> = {}): Promise<Envelope<T>> {
-  const r = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) })
+  const r = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  })
   return (await r.json()) as Envelope<T>
 }
 
@@ -56,7 +60,11 @@ async function get<T>(url: string, headers: Record<string, string> = {}): Promis
  * `path` is the app's path ("/user/chat4") or a full one ("/thirdpartyapi/xiaohongshu/activate").
  * '1011' takes `url` (the page to open), 'slow' takes `ms` (default 3000), any code may take `msg`.
  */
-export async function control(path: string, mode: ControlMode, extra: { url?: string; ms?: number; msg?: string } = {}): Promise<void> {
+export async function control(
+  path: string,
+  mode: ControlMode,
+  extra: { url?: string; ms?: number; msg?: string } = {},
+): Promise<void> {
   const r = await post<unknown>(`${API_URL}/__control`, { path, mode, ...extra })
   if (r.code !== 1) throw new Error(`control ${path} ${mode}: ${r.msg}`)
 }
@@ -84,7 +92,11 @@ export async function backendLog(filter: { path?: string | RegExp; method?: stri
 /** Logs a number in over the API (code request, then login); returns the token and the user record. */
 export async function apiLogin(mobile: string = RETURNING_USER): Promise<{ token: string; user: UserRecord }> {
   await get(`${API_URL}/api/login/getSmsCode?mobile=${encodeURIComponent(mobile)}&platform=android`)
-  const login = await post<{ token: string }>(`${API_URL}/api/login/mobileLogin`, { mobile, code: SMS_CODE, platform: 'android' })
+  const login = await post<{ token: string }>(`${API_URL}/api/login/mobileLogin`, {
+    mobile,
+    code: SMS_CODE,
+    platform: 'android',
+  })
   if (login.code !== 1) throw new Error(`login ${mobile}: ${login.msg}`)
   const info = await get<UserRecord>(`${API_URL}/api/user/userInfo`, { token: login.data.token })
   return { token: login.data.token, user: info.data }
@@ -98,7 +110,10 @@ export const STORAGE_PREFIX = 'CapacitorStorage.'
  * record as JSON text) are written where the app reads them. Call before `page.goto`. Later reloads
  * in the same tab keep whatever the app has stored since (a logout stays a logout).
  */
-export async function loginAs(page: Page, mobile: string = RETURNING_USER): Promise<{ token: string; user: UserRecord }> {
+export async function loginAs(
+  page: Page,
+  mobile: string = RETURNING_USER,
+): Promise<{ token: string; user: UserRecord }> {
   const session = await apiLogin(mobile)
   await seedStorage(page, { token: session.token, userInfo: JSON.stringify(session.user) })
   return session
@@ -109,16 +124,19 @@ export async function seedStorage(page: Page, values: Record<string, unknown>): 
   const entries = Object.entries(values).map(([k, v]) => [STORAGE_PREFIX + k, JSON.stringify(v)])
   // Init scripts run on every load of the tab; the per-call flag makes each seeding happen once only.
   const flag = `__e2eSeeded.${Math.random().toString(36).slice(2)}`
-  await page.addInitScript(([once, items]: [string, string[][]]) => {
-    if (window !== window.top) return // frames such as the web document page keep their own storage
-    try {
-      if (sessionStorage.getItem(once)) return
-      sessionStorage.setItem(once, '1')
-      for (const [k, v] of items) localStorage.setItem(k, v)
-    } catch {
-      // a page without storage (about:blank) has nothing to seed
-    }
-  }, [flag, entries] as [string, string[][]])
+  await page.addInitScript(
+    ([once, items]: [string, string[][]]) => {
+      if (window !== window.top) return // frames such as the web document page keep their own storage
+      try {
+        if (sessionStorage.getItem(once)) return
+        sessionStorage.setItem(once, '1')
+        for (const [k, v] of items) localStorage.setItem(k, v)
+      } catch {
+        // a page without storage (about:blank) has nothing to seed
+      }
+    },
+    [flag, entries] as [string, string[][]],
+  )
 }
 
 /** A value from the app's storage, decoded as the app reads it; undefined when absent. */
@@ -139,7 +157,7 @@ export function samplePng(width = 90, height = 160): { name: string; mimeType: s
   for (let y = 0; y < height; y++) {
     const row = Buffer.alloc(1 + width * 3)
     for (let x = 0; x < width; x++) {
-      const bubble = (y % 40 < 28) && (y % 80 < 40 ? x < width * 0.7 : x > width * 0.3)
+      const bubble = y % 40 < 28 && (y % 80 < 40 ? x < width * 0.7 : x > width * 0.3)
       row.set(bubble ? (y % 80 < 40 ? [255, 255, 255] : [149, 236, 105]) : [237, 237, 237], 1 + x * 3)
     }
     rows.push(row)

@@ -4,7 +4,9 @@ import type { Page } from '@playwright/test'
 import fs from 'node:fs'
 import { seedStorage } from './backend'
 
-const prompt = JSON.parse(fs.readFileSync(new URL('../../src/platform/runtime/privacy.json', import.meta.url), 'utf8')) as { version: string }
+const prompt = JSON.parse(
+  fs.readFileSync(new URL('../../src/platform/runtime/privacy.json', import.meta.url), 'utf8'),
+) as { version: string }
 
 /** The agreement to the privacy prompt as the app stores it: the version of the prompt agreed to. */
 export const PRIVACY_AGREED = { privacyPromptAgreed: prompt.version }

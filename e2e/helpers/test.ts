@@ -68,7 +68,8 @@ async function watch(context: BrowserContext, seen: PageProblem[]): Promise<void
     page.on('pageerror', (error) => seen.push({ kind: 'error', text: error.message, url: page.url() }))
     page.on('console', (message) => {
       const text = message.text()
-      if (VUE_WARNING.test(text)) seen.push({ kind: 'vue', text: firstLine(text.replace(VUE_WARNING, '')), url: page.url() })
+      if (VUE_WARNING.test(text))
+        seen.push({ kind: 'vue', text: firstLine(text.replace(VUE_WARNING, '')), url: page.url() })
     })
   }
   context.pages().forEach(onPage)
@@ -92,7 +93,10 @@ export const test = base.extend<{ pageProblems: PageProblems }>({
         if (mark) mark.met = true
         return !mark
       })
-      expect(unexpected, 'the pages reported a refusal of the policy, an error that no one caught or a warning of Vue').toEqual([])
+      expect(
+        unexpected,
+        'the pages reported a refusal of the policy, an error that no one caught or a warning of Vue',
+      ).toEqual([])
       const unmet = marks.filter((m) => !m.met).map((m) => `${m.kind} ${String(m.text)}`)
       expect(unmet, 'problems the test expected but the pages never reported').toEqual([])
     },

@@ -65,7 +65,8 @@ export interface AiImages {
 /** The header fields in their types; fields the reply lacks stay absent, unknown ones pass as they are. */
 const readIndexConfig = recordOf((r): IndexConfig => {
   const config: IndexConfig = { ...r }
-  for (const field of ['character_name_arr', 'sex_str', 'age_str', 'mbti_str'] as const) if (field in r) config[field] = textOrDigits(r[field])
+  for (const field of ['character_name_arr', 'sex_str', 'age_str', 'mbti_str'] as const)
+    if (field in r) config[field] = textOrDigits(r[field])
   for (const field of ['sex', 'age'] as const) if (field in r) config[field] = num(r[field])
   return config
 })
@@ -98,7 +99,11 @@ const readStages = listOf((value): StageOption | undefined => {
 
 const readAiImages = recordOf((r): Required<AiImages> => ({ ai_image: texts(r.ai_image) }))
 
-const readCourseConfig = recordOf((r): Required<CourseConfig> => ({ name: textOrDigits(r.name), icon: textOrDigits(r.icon), qrcode: textOrDigits(r.qrcode) }))
+const readCourseConfig = recordOf((r): Required<CourseConfig> => ({
+  name: textOrDigits(r.name),
+  icon: textOrDigits(r.icon),
+  qrcode: textOrDigits(r.qrcode),
+}))
 
 // ---- operations
 

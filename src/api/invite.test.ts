@@ -15,11 +15,23 @@ function answer(data: unknown, msg = '获取成功'): void {
 
 describe('invite API requests', () => {
   it.each([
-    ['checkInviteCode', () => inviteApi.checkInviteCode({ invite_code: 'VL1&x=1' }), 'GET', '/invite/checkCode', { invite_code: 'VL1&x=1' }],
+    [
+      'checkInviteCode',
+      () => inviteApi.checkInviteCode({ invite_code: 'VL1&x=1' }),
+      'GET',
+      '/invite/checkCode',
+      { invite_code: 'VL1&x=1' },
+    ],
     ['generateInviteCode', () => inviteApi.generateInviteCode(), 'POST', '/invite/generateInviteCode', {}],
     ['getInviteRecords', () => inviteApi.getInviteRecords(), 'POST', '/invite/myInviteList', {}],
     ['getInviteRewardConfig', () => inviteApi.getInviteRewardConfig(), 'POST', '/invite/getRewardConfig', {}],
-    ['submitPhone', () => inviteApi.submitPhone({ invite_code: 'VL1', phone: '13912345678' }), 'POST', '/invite/submitPhone', { invite_code: 'VL1', phone: '13912345678' }],
+    [
+      'submitPhone',
+      () => inviteApi.submitPhone({ invite_code: 'VL1', phone: '13912345678' }),
+      'POST',
+      '/invite/submitPhone',
+      { invite_code: 'VL1', phone: '13912345678' },
+    ],
   ] as const)('%s sends %s %s with what it is given', async (_name, call, method, path, sent) => {
     answer({})
     await expect(call()).resolves.toMatchObject({ code: 1, msg: '获取成功' })
@@ -36,7 +48,9 @@ describe('invite API requests', () => {
     await expect(inviteApi.submitPhone({ invite_code: 'X', phone: '13912345678' })).rejects.toEqual(refusal)
 
     fake.http.on('POST', '/invite/submitPhone', new TransportError('request:fail timeout', 'timeout'))
-    await expect(inviteApi.submitPhone({ invite_code: 'X', phone: '13912345678' })).rejects.toBeInstanceOf(TransportError)
+    await expect(inviteApi.submitPhone({ invite_code: 'X', phone: '13912345678' })).rejects.toBeInstanceOf(
+      TransportError,
+    )
   })
 })
 
@@ -80,7 +94,10 @@ describe('invite API replies', () => {
   })
 
   it.each([
-    [{ enable: 0, android_download_url: 'https://dl.test/a.apk' }, { enable: 0, android_download_url: 'https://dl.test/a.apk' }],
+    [
+      { enable: 0, android_download_url: 'https://dl.test/a.apk' },
+      { enable: 0, android_download_url: 'https://dl.test/a.apk' },
+    ],
     [{ enable: '0' }, { enable: '0', android_download_url: '' }],
     [undefined, null],
     [null, null],

@@ -49,14 +49,15 @@ const readCodeInfo = requiredRecord('invite_code', (r): InviteCodeInfo => ({
   invite_url: textOrDigits(r.invite_url),
 }))
 
-const readRecord = (value: unknown): InviteRecord | undefined => isRecord(value)
-  ? {
-    invitee_phone_masked: textOrDigits(value.invitee_phone_masked),
-    update_time_text: textOrDigits(value.update_time_text),
-    status: typeof value.status === 'number' ? value.status : null,
-    status_text: textOrDigits(value.status_text),
-  }
-  : undefined
+const readRecord = (value: unknown): InviteRecord | undefined =>
+  isRecord(value)
+    ? {
+        invitee_phone_masked: textOrDigits(value.invitee_phone_masked),
+        update_time_text: textOrDigits(value.update_time_text),
+        status: typeof value.status === 'number' ? value.status : null,
+        status_text: textOrDigits(value.status_text),
+      }
+    : undefined
 
 const readRecords = requiredRecord('list', (r): InviteRecords => ({
   list: listOf(readRecord)(r.list),
@@ -80,7 +81,9 @@ const readConfig = (value: unknown): InviteConfig | null => {
   return { enable: fields.enable, android_download_url: textOrDigits(fields.android_download_url) }
 }
 
-export function checkInviteCode(params: { invite_code: string } & Record<string, unknown>): Promise<ApiResponse<InviteCodeCheck>> {
+export function checkInviteCode(
+  params: { invite_code: string } & Record<string, unknown>,
+): Promise<ApiResponse<InviteCodeCheck>> {
   return checked(get('/invite/checkCode', { params }), readCodeCheck)
 }
 

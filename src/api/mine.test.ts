@@ -10,13 +10,43 @@ beforeEach(() => {
 
 describe('account API', () => {
   it.each([
-    ['getCode', () => mine.getCode({ mobile: '13800000000', platform: 'ios' }), 'GET', '/login/getSmsCode', { mobile: '13800000000', platform: 'ios' }],
-    ['codeLogin', () => mine.codeLogin({ mobile: '13800000000', code: '123456', platform: 'android' }), 'POST', '/login/mobileLogin', { mobile: '13800000000', code: '123456', platform: 'android' }],
+    [
+      'getCode',
+      () => mine.getCode({ mobile: '13800000000', platform: 'ios' }),
+      'GET',
+      '/login/getSmsCode',
+      { mobile: '13800000000', platform: 'ios' },
+    ],
+    [
+      'codeLogin',
+      () => mine.codeLogin({ mobile: '13800000000', code: '123456', platform: 'android' }),
+      'POST',
+      '/login/mobileLogin',
+      { mobile: '13800000000', code: '123456', platform: 'android' },
+    ],
     ['getUserInfo', () => mine.getUserInfo(), 'GET', '/user/userInfo', undefined],
     ['getProtocol', () => mine.getProtocol(), 'GET', '/user/getProtocol', undefined],
-    ['postAddFeedback', () => mine.postAddFeedback({ content: 'c', is_wechat: 0 }), 'POST', '/user/addFeedback', { content: 'c', is_wechat: 0 }],
-    ['postAddAssess', () => mine.postAddAssess({ content: 'c', star: 4, is_wechat: 0 }), 'POST', '/user/addAssess', { content: 'c', star: 4, is_wechat: 0 }],
-    ['postUserInfoEdit', () => mine.postUserInfoEdit({ avatar: 'a', nickname: 'n', is_wechat: 0 }), 'POST', '/user/userInfoEdit', { avatar: 'a', nickname: 'n', is_wechat: 0 }],
+    [
+      'postAddFeedback',
+      () => mine.postAddFeedback({ content: 'c', is_wechat: 0 }),
+      'POST',
+      '/user/addFeedback',
+      { content: 'c', is_wechat: 0 },
+    ],
+    [
+      'postAddAssess',
+      () => mine.postAddAssess({ content: 'c', star: 4, is_wechat: 0 }),
+      'POST',
+      '/user/addAssess',
+      { content: 'c', star: 4, is_wechat: 0 },
+    ],
+    [
+      'postUserInfoEdit',
+      () => mine.postUserInfoEdit({ avatar: 'a', nickname: 'n', is_wechat: 0 }),
+      'POST',
+      '/user/userInfoEdit',
+      { avatar: 'a', nickname: 'n', is_wechat: 0 },
+    ],
     ['logOff', () => mine.logOff(), 'GET', '/user/logoff', undefined],
     ['setSex', () => mine.setSex({ sex: 2 }), 'POST', '/user/setSex', { sex: 2 }],
     ['setAge', () => mine.setAge({ age: 22 }), 'POST', '/user/setAge', { age: 22 }],
@@ -32,13 +62,28 @@ describe('account API', () => {
 
 describe('account replies, read to their types', () => {
   it('hands a well-formed user record on exactly as sent', async () => {
-    const record = { id: 7, mobile: '13800000000', nickname: 'A', avatar: '', sex: 2, age: 22, character: 3, mbti: 'INTP', need_design_characters: false, extra: { a: 1 } }
+    const record = {
+      id: 7,
+      mobile: '13800000000',
+      nickname: 'A',
+      avatar: '',
+      sex: 2,
+      age: 22,
+      character: 3,
+      mbti: 'INTP',
+      need_design_characters: false,
+      extra: { a: 1 },
+    }
     fake.http.onJson('GET', '/user/userInfo', { code: 1, msg: 'ok', data: record })
     await expect(mine.getUserInfo()).resolves.toEqual({ code: 1, msg: 'ok', data: record })
   })
 
   it('reads mistyped fields of the user record as their types and adds none that are missing', async () => {
-    fake.http.onJson('GET', '/user/userInfo', { code: 1, msg: 'ok', data: { id: '7', sex: null, age: '22', nickname: 5, character: null } })
+    fake.http.onJson('GET', '/user/userInfo', {
+      code: 1,
+      msg: 'ok',
+      data: { id: '7', sex: null, age: '22', nickname: 5, character: null },
+    })
     const { data } = await mine.getUserInfo()
     expect(data).toEqual({ id: 7, sex: 0, age: 22, nickname: '5', character: undefined })
     expect('mobile' in data).toBe(false)

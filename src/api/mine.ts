@@ -18,7 +18,11 @@ export interface LoginReply {
 const readLogin = recordOf((r): LoginReply => ({ ...r, token: textOrDigits(r.token) }))
 
 /** The first login with a number creates the account. */
-export function codeLogin(data: { mobile: string; code: string; platform: LoginPlatform | string }): Promise<ApiResponse<LoginReply>> {
+export function codeLogin(data: {
+  mobile: string
+  code: string
+  platform: LoginPlatform | string
+}): Promise<ApiResponse<LoginReply>> {
   return checked(post('/login/mobileLogin', data), readLogin)
 }
 
@@ -50,7 +54,11 @@ export interface ProtocolTexts {
   zhinan?: string
 }
 
-const readProtocol = recordOf((r): Required<ProtocolTexts> => ({ xuzhi: textOrDigits(r.xuzhi), report: textOrDigits(r.report), zhinan: textOrDigits(r.zhinan) }))
+const readProtocol = recordOf((r): Required<ProtocolTexts> => ({
+  xuzhi: textOrDigits(r.xuzhi),
+  report: textOrDigits(r.report),
+  zhinan: textOrDigits(r.zhinan),
+}))
 
 /** The documents, each "" when the reply lacks it. */
 export function getProtocol(): Promise<ApiResponse<Required<ProtocolTexts>>> {
@@ -61,7 +69,11 @@ export function postAddFeedback(data: { content: string; is_wechat: number }): P
   return post('/user/addFeedback', data)
 }
 
-export function postAddAssess(data: { content: string; star: number | string; is_wechat: number }): Promise<ApiResponse> {
+export function postAddAssess(data: {
+  content: string
+  star: number | string
+  is_wechat: number
+}): Promise<ApiResponse> {
   return post('/user/addAssess', data)
 }
 

@@ -9,13 +9,27 @@ beforeEach(() => {
   vi.useFakeTimers()
 })
 
-const FORM: PersonaForm = { avatar: 'http://img/a1.svg', nickname: '阿泽', age: '26', sex: 1, mbti: '', character: 3, is_wechat: 0 }
+const FORM: PersonaForm = {
+  avatar: 'http://img/a1.svg',
+  nickname: '阿泽',
+  age: '26',
+  sex: 1,
+  mbti: '',
+  character: 3,
+  is_wechat: 0,
+}
 
 describe('persona API', () => {
   it('asks for the configuration with a GET and resolves with the whole envelope, every list present', async () => {
-    fake.http.onJson('GET', '/user/getDesignCharactersConfig', { code: 1, msg: 'ok', data: { mbit_arr: [{ id: 1, name: 'INTJ' }] } })
+    fake.http.onJson('GET', '/user/getDesignCharactersConfig', {
+      code: 1,
+      msg: 'ok',
+      data: { mbit_arr: [{ id: 1, name: 'INTJ' }] },
+    })
     await expect(getDesignCharactersConfig()).resolves.toEqual({
-      code: 1, msg: 'ok', data: { mbit_arr: [{ id: 1, name: 'INTJ' }], man_character_arr: [], woman_character_arr: [] },
+      code: 1,
+      msg: 'ok',
+      data: { mbit_arr: [{ id: 1, name: 'INTJ' }], man_character_arr: [], woman_character_arr: [] },
     })
     expect(fake.http.requests[0]).toMatchObject({ method: 'GET', url: `${baseUrl}/user/getDesignCharactersConfig` })
   })
@@ -25,7 +39,15 @@ describe('persona API', () => {
     await postDesignCharacters(FORM)
     const sent = fake.http.sent('/user/designCharacters')[0]
     expect(sent.method).toBe('POST')
-    expect(Object.keys(sent.data as object)).toEqual(['avatar', 'nickname', 'age', 'sex', 'mbti', 'character', 'is_wechat'])
+    expect(Object.keys(sent.data as object)).toEqual([
+      'avatar',
+      'nickname',
+      'age',
+      'sex',
+      'mbti',
+      'character',
+      'is_wechat',
+    ])
     expect(sent.data).toEqual(FORM)
   })
 
@@ -42,18 +64,57 @@ describe('persona configuration lists', () => {
   it.each([
     ['not a list', { id: 1, name: 'INTJ' }, []],
     ['null', null, []],
-    ['a good list', [{ id: 1, name: '幽默风格', desc: '逗趣' }, { id: '2', name: '成熟稳重' }], [{ id: 1, name: '幽默风格', desc: '逗趣' }, { id: '2', name: '成熟稳重' }]],
-    ['entries without id or name', [{ name: '无id' }, { id: 3 }, { id: '', name: '空id' }, { id: 4, name: '' }, 'text', null], []],
-    ['an id that is a record', [{ id: { x: 1 }, name: '坏' }, { id: 0, name: '零' }], [{ id: 0, name: '零' }]],
-    ['a desc that is not text or is empty', [{ id: 5, name: '阳光', desc: 7 }, { id: 6, name: '高冷', desc: '' }], [{ id: 5, name: '阳光' }, { id: 6, name: '高冷' }]],
+    [
+      'a good list',
+      [
+        { id: 1, name: '幽默风格', desc: '逗趣' },
+        { id: '2', name: '成熟稳重' },
+      ],
+      [
+        { id: 1, name: '幽默风格', desc: '逗趣' },
+        { id: '2', name: '成熟稳重' },
+      ],
+    ],
+    [
+      'entries without id or name',
+      [{ name: '无id' }, { id: 3 }, { id: '', name: '空id' }, { id: 4, name: '' }, 'text', null],
+      [],
+    ],
+    [
+      'an id that is a record',
+      [
+        { id: { x: 1 }, name: '坏' },
+        { id: 0, name: '零' },
+      ],
+      [{ id: 0, name: '零' }],
+    ],
+    [
+      'a desc that is not text or is empty',
+      [
+        { id: 5, name: '阳光', desc: 7 },
+        { id: 6, name: '高冷', desc: '' },
+      ],
+      [
+        { id: 5, name: '阳光' },
+        { id: 6, name: '高冷' },
+      ],
+    ],
   ])('reads %s', async (_name, list, expected) => {
-    fake.http.onJson('GET', '/user/getDesignCharactersConfig', { code: 1, msg: 'ok', data: { mbit_arr: list, man_character_arr: list, woman_character_arr: list } })
+    fake.http.onJson('GET', '/user/getDesignCharactersConfig', {
+      code: 1,
+      msg: 'ok',
+      data: { mbit_arr: list, man_character_arr: list, woman_character_arr: list },
+    })
     const { data } = await getDesignCharactersConfig()
     expect(data).toEqual({ mbit_arr: expected, man_character_arr: expected, woman_character_arr: expected })
   })
 
   it('reads a reply without data as empty lists', async () => {
     fake.http.onJson('GET', '/user/getDesignCharactersConfig', { code: 1, msg: 'ok', data: null })
-    expect((await getDesignCharactersConfig()).data).toEqual({ mbit_arr: [], man_character_arr: [], woman_character_arr: [] })
+    expect((await getDesignCharactersConfig()).data).toEqual({
+      mbit_arr: [],
+      man_character_arr: [],
+      woman_character_arr: [],
+    })
   })
 })

@@ -29,7 +29,9 @@ const readOption = (value: unknown): PersonaOption | undefined => {
   if (!isRecord(value)) return undefined
   const key = id(value.id)
   if (key === undefined || key === '' || typeof value.name !== 'string' || value.name === '') return undefined
-  return typeof value.desc === 'string' && value.desc !== '' ? { id: key, name: value.name, desc: value.desc } : { id: key, name: value.name }
+  return typeof value.desc === 'string' && value.desc !== ''
+    ? { id: key, name: value.name, desc: value.desc }
+    : { id: key, name: value.name }
 }
 
 const readOptions = listOf(readOption)

@@ -4,11 +4,17 @@ import { ReplyShapeError, checked, listOf, recordOf, requiredRecord } from './re
 import { isRecord, num } from '@/common/readers'
 
 describe('list and record readers', () => {
-  const named = listOf((value) => (isRecord(value) && typeof value.name === 'string' ? { name: value.name } : undefined))
+  const named = listOf((value) =>
+    isRecord(value) && typeof value.name === 'string' ? { name: value.name } : undefined,
+  )
 
   it.each([
     ['a list of entries', [{ name: 'a' }, { name: 'b' }], [{ name: 'a' }, { name: 'b' }]],
-    ['a list with broken entries, which are dropped', [{ name: 'a' }, null, 'x', { name: 3 }, { name: 'b' }], [{ name: 'a' }, { name: 'b' }]],
+    [
+      'a list with broken entries, which are dropped',
+      [{ name: 'a' }, null, 'x', { name: 3 }, { name: 'b' }],
+      [{ name: 'a' }, { name: 'b' }],
+    ],
     ['a record instead of a list', { name: 'a' }, []],
     ['null', null, []],
     ['text', 'a,b', []],
@@ -31,17 +37,26 @@ describe('list and record readers', () => {
 
 describe('checked', () => {
   it('hands back the envelope with its data read', async () => {
-    const reply = await checked(Promise.resolve({ code: 1, msg: 'ok', data: { size: '4' } }), recordOf((r) => ({ size: num(r.size) })))
+    const reply = await checked(
+      Promise.resolve({ code: 1, msg: 'ok', data: { size: '4' } }),
+      recordOf((r) => ({ size: num(r.size) })),
+    )
     expect(reply).toEqual({ code: 1, msg: 'ok', data: { size: 4 } })
   })
 
   it('fails with ReplyShapeError when the data is not the kind asked for', async () => {
-    const call = checked(Promise.resolve({ code: 1, msg: 'ok', data: null }), requiredRecord('user', (r) => r))
+    const call = checked(
+      Promise.resolve({ code: 1, msg: 'ok', data: null }),
+      requiredRecord('user', (r) => r),
+    )
     await expect(call).rejects.toMatchObject({ name: 'ReplyShapeError', path: 'user', data: null })
   })
 
   it('leaves the words of a refused shape to the caller', async () => {
-    const call = checked(Promise.resolve({ code: 1, msg: 'ok', data: 'x' }), requiredRecord('user', (r) => r))
+    const call = checked(
+      Promise.resolve({ code: 1, msg: 'ok', data: 'x' }),
+      requiredRecord('user', (r) => r),
+    )
     const error = await call.catch((e: unknown) => e)
     expect(errorMessage(error, '获取用户信息失败')).toBe('获取用户信息失败')
   })

@@ -15,7 +15,10 @@ export type Reader<T> = (value: unknown) => T
  * technical text; `path` tells the console which reply it was.
  */
 export class ReplyShapeError extends Error {
-  constructor(readonly path: string, readonly data: unknown) {
+  constructor(
+    readonly path: string,
+    readonly data: unknown,
+  ) {
     super('')
     this.name = 'ReplyShapeError'
   }

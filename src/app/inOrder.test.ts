@@ -6,7 +6,9 @@ function flakyCode() {
   const net = { online: true, fetches: 0 }
   const load = () => {
     net.fetches++
-    return net.online ? Promise.resolve({ name: 'lifecycle' }) : Promise.reject(new Error('Failed to fetch dynamically imported module'))
+    return net.online
+      ? Promise.resolve({ name: 'lifecycle' })
+      : Promise.reject(new Error('Failed to fetch dynamically imported module'))
   }
   return { net, load }
 }
@@ -54,9 +56,11 @@ describe('hooks run in order on code loaded on its own', () => {
     const { load } = flakyCode()
     const inOrder = runsInOrder(load, Promise.resolve())
     const ran: string[] = []
-    await expect(inOrder(() => {
-      throw new Error('broken hook')
-    })).rejects.toThrow('broken hook')
+    await expect(
+      inOrder(() => {
+        throw new Error('broken hook')
+      }),
+    ).rejects.toThrow('broken hook')
     await inOrder(() => ran.push('show'))
     expect(ran).toEqual(['show'])
     expect(error).toHaveBeenCalledWith('应用生命周期出错:', expect.objectContaining({ message: 'broken hook' }))

@@ -3,9 +3,7 @@ import { fake } from '@/platform/fake'
 import logger from '@/common/logger'
 import userMonitor from '@/common/userMonitor'
 import openInstallUtils from '@/common/openinstallUtils'
-import {
-  READ_PHONE_STATE, activationSource, checkActivate, onHide, onLaunch, onShow,
-} from './lifecycle'
+import { READ_PHONE_STATE, activationSource, checkActivate, onHide, onLaunch, onShow } from './lifecycle'
 import { STORAGE_KEYS } from '@/common/storageKeys'
 import { store } from '@/test/pageKit'
 
@@ -61,12 +59,15 @@ describe('launch on Android', () => {
     await vi.advanceTimersByTimeAsync(299)
     expect(fake.dialogs.modals).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    expect(fake.dialogs.modals).toEqual([{
-      title: '权限使用说明',
-      content: '为了给您提供更好的服务体验，我们需要获取设备信息权限，仅用于：\n\n• 统计应用来源渠道\n• 优化服务质量\n\n我们承诺不会收集任何个人隐私信息，该权限仅用于匿名统计分析。',
-      confirmText: '同意授权',
-      cancelText: '暂不授权',
-    }])
+    expect(fake.dialogs.modals).toEqual([
+      {
+        title: '权限使用说明',
+        content:
+          '为了给您提供更好的服务体验，我们需要获取设备信息权限，仅用于：\n\n• 统计应用来源渠道\n• 优化服务质量\n\n我们承诺不会收集任何个人隐私信息，该权限仅用于匿名统计分析。',
+        confirmText: '同意授权',
+        cancelText: '暂不授权',
+      },
+    ])
   })
 
   it('writes the launch line first', () => {
@@ -115,16 +116,19 @@ describe('launch on Android', () => {
   it.each([
     ['denied', 'READ_PHONE_STATE 权限被拒绝（本次），标记到本地，下次不再申请'],
     ['deniedForever', 'READ_PHONE_STATE 权限被永久拒绝'],
-  ] as const)('on "同意授权" and a refusal (%s) stores the flag and starts without advertising', async (answer, warning) => {
-    const { init } = attribution()
-    fake.permissions.android[READ_PHONE_STATE] = answer
-    fake.dialogs.answer('confirm')
-    onLaunch()
-    await vi.advanceTimersByTimeAsync(300)
-    expect(fake.storage.data.get(STORAGE_KEYS.phoneStatePermissionDenied)).toBe('true')
-    expect(init).toHaveBeenCalledWith({})
-    expect(lines).toContainEqual(['warn', warning])
-  })
+  ] as const)(
+    'on "同意授权" and a refusal (%s) stores the flag and starts without advertising',
+    async (answer, warning) => {
+      const { init } = attribution()
+      fake.permissions.android[READ_PHONE_STATE] = answer
+      fake.dialogs.answer('confirm')
+      onLaunch()
+      await vi.advanceTimersByTimeAsync(300)
+      expect(fake.storage.data.get(STORAGE_KEYS.phoneStatePermissionDenied)).toBe('true')
+      expect(init).toHaveBeenCalledWith({})
+      expect(lines).toContainEqual(['warn', warning])
+    },
+  )
 
   it('starts without advertising when the permission request itself fails, leaving the flag alone', async () => {
     const { init } = attribution()
@@ -154,8 +158,12 @@ describe('launch steps that fail', () => {
   it('goes on when the logger or the monitor throws', () => {
     fake.system.setPlatform('ios')
     attribution()
-    vi.mocked(logger.init).mockImplementation(() => { throw new Error('no files') })
-    vi.mocked(userMonitor.init).mockImplementation(() => { throw new Error('no monitor') })
+    vi.mocked(logger.init).mockImplementation(() => {
+      throw new Error('no files')
+    })
+    vi.mocked(userMonitor.init).mockImplementation(() => {
+      throw new Error('no monitor')
+    })
     expect(() => onLaunch()).not.toThrow()
     expect(openInstallUtils.init).toHaveBeenCalled()
     expect(fake.storage.data.get(STORAGE_KEYS.isNewUser)).toBe('true')
@@ -286,7 +294,10 @@ describe('wake-ups', () => {
     onLaunch()
     await vi.advanceTimersByTimeAsync(0)
     wakeUp?.({ channelCode: 'c1', bindData: '{"code":"X"}' })
-    expect(fake.storage.data.get(STORAGE_KEYS.openinstallWakeupData)).toEqual({ channelCode: 'c1', bindData: '{"code":"X"}' })
+    expect(fake.storage.data.get(STORAGE_KEYS.openinstallWakeupData)).toEqual({
+      channelCode: 'c1',
+      bindData: '{"code":"X"}',
+    })
     expect(fake.storage.data.get(STORAGE_KEYS.wakeupBindData)).toEqual({ code: 'X' })
     expect(lines).toContainEqual(['info', '拉起参数:{"code":"X"}'])
   })
@@ -319,7 +330,9 @@ describe('show and hide', () => {
   })
 
   it('survives a failing monitor', () => {
-    vi.spyOn(userMonitor, 'setUserId').mockImplementation(() => { throw new Error('down') })
+    vi.spyOn(userMonitor, 'setUserId').mockImplementation(() => {
+      throw new Error('down')
+    })
     fake.storage.set(STORAGE_KEYS.token, 't')
     fake.storage.set(STORAGE_KEYS.userInfo, '{"id":5}')
     expect(() => onShow()).not.toThrow()

@@ -2,7 +2,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fake } from '@/platform/fake'
 import { settings } from './settings'
 import config, {
-  environments, getApiBasePrefix, getAppVersion, getAppVersionCode, getBaseUrl, getCurrentEnvironment, versionFromDeclaration,
+  environments,
+  getApiBasePrefix,
+  getAppVersion,
+  getAppVersionCode,
+  getBaseUrl,
+  getCurrentEnvironment,
+  versionFromDeclaration,
 } from './config'
 
 describe('environments', () => {
@@ -30,7 +36,11 @@ describe('version', () => {
     ['an unreadable declaration', null, { versionName: '1.0.0', versionCode: 1 }],
     ['a declaration without version', {}, { versionName: '1.0.0', versionCode: 1 }],
     ['a declaration without versionCode', { versionName: '2.1.0' }, { versionName: '2.1.0', versionCode: 1 }],
-    ['a versionCode that is not a whole number', { versionName: '2.1.0', versionCode: '21' }, { versionName: '2.1.0', versionCode: 1 }],
+    [
+      'a versionCode that is not a whole number',
+      { versionName: '2.1.0', versionCode: '21' },
+      { versionName: '2.1.0', versionCode: 1 },
+    ],
   ])('falls back for %s, with a warning', (_label, manifest, expected) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     expect(versionFromDeclaration(manifest)).toEqual(expected)
@@ -39,7 +49,10 @@ describe('version', () => {
 
   it('reads a complete declaration without a warning', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
-    expect(versionFromDeclaration({ versionName: '3.3.2', versionCode: 332 })).toEqual({ versionName: '3.3.2', versionCode: 332 })
+    expect(versionFromDeclaration({ versionName: '3.3.2', versionCode: 332 })).toEqual({
+      versionName: '3.3.2',
+      versionCode: 332,
+    })
     expect(warn).not.toHaveBeenCalled()
   })
 })

@@ -65,10 +65,26 @@ describe('console records', () => {
   })
 
   it.each([
-    ['a package address with the code attached', 'https://dl.test/velune.apk?invite_code=VL7Q', 'https://dl.test/velune.apk?invite_code=****'],
-    ['a code among other keys, percent-encoded', 'https://dl.test/a.apk?v=2&invite_code=A%26B%23C&x=1#top', 'https://dl.test/a.apk?v=2&invite_code=*****&x=1#top'],
-    ['a landing link, the code in the fragment\'s query', 'https://app.test/#/pages/invite/share?code=VL7Q&from=mine', 'https://app.test/#/pages/invite/share?code=****&from=mine'],
-    ['a value that is not valid percent-encoding', 'https://dl.test/a.apk?invite_code=%E0%A4%A', 'https://dl.test/a.apk?invite_code=********'],
+    [
+      'a package address with the code attached',
+      'https://dl.test/velune.apk?invite_code=VL7Q',
+      'https://dl.test/velune.apk?invite_code=****',
+    ],
+    [
+      'a code among other keys, percent-encoded',
+      'https://dl.test/a.apk?v=2&invite_code=A%26B%23C&x=1#top',
+      'https://dl.test/a.apk?v=2&invite_code=*****&x=1#top',
+    ],
+    [
+      "a landing link, the code in the fragment's query",
+      'https://app.test/#/pages/invite/share?code=VL7Q&from=mine',
+      'https://app.test/#/pages/invite/share?code=****&from=mine',
+    ],
+    [
+      'a value that is not valid percent-encoding',
+      'https://dl.test/a.apk?invite_code=%E0%A4%A',
+      'https://dl.test/a.apk?invite_code=********',
+    ],
     ['nothing private', 'https://dl.test/a.apk?v=2&lang=zh', 'https://dl.test/a.apk?v=2&lang=zh'],
     ['no query', 'https://dl.test/a.apk', 'https://dl.test/a.apk'],
   ])('writes an address (%s) with its private values masked', (_case, address, written) => {

@@ -66,7 +66,7 @@ describe('network and flush timer', () => {
     expect(flush).toHaveBeenCalledTimes(2)
   })
 
-  it('skips the timer\'s flush while offline and flushes at once on reconnecting', () => {
+  it("skips the timer's flush while offline and flushes at once on reconnecting", () => {
     const { service, flush } = started()
     fake.network.setType('none')
     expect(service.isOnline).toBe(false)

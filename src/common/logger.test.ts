@@ -43,8 +43,11 @@ describe('the line', () => {
     ['two texts on one line', ['应用启动:', '2026/3/5 07:08:09'], `${STAMP} [INFO] 应用启动: 2026/3/5 07:08:09\n`],
     ['numbers and booleans as plain text', ['n', 3, true, null], `${STAMP} [INFO] n 3 true null\n`],
     ['no values: the blank after the level, then the line feed', [], `${STAMP} [INFO] \n`],
-    ['a record over several lines, the line feed after it', ['数据:', { a: 1, b: { c: '文' } }],
-      `${STAMP} [INFO] 数据: {\n  "a": 1,\n  "b": {\n    "c": "文"\n  }\n}\n`],
+    [
+      'a record over several lines, the line feed after it',
+      ['数据:', { a: 1, b: { c: '文' } }],
+      `${STAMP} [INFO] 数据: {\n  "a": 1,\n  "b": {\n    "c": "文"\n  }\n}\n`,
+    ],
     ['a list as JSON text', [[1, 'x']], `${STAMP} [INFO] [\n  1,\n  "x"\n]\n`],
     ['an error by its message, not as an empty record', [new Error('boom')], `${STAMP} [INFO] Error: boom\n`],
   ])('%s', async (_label, args, expected) => {
@@ -148,9 +151,13 @@ describe('the write queue', () => {
     for (let i = 0; i < 5; i++) logger.info(`line ${i}`)
     await drain(logger)
     expect(most).toBe(1)
-    expect(fake.files.read(TODAY)?.split('\n').filter(Boolean).map((l) => l.slice(-6))).toEqual(
-      ['line 0', 'line 1', 'line 2', 'line 3', 'line 4'],
-    )
+    expect(
+      fake.files
+        .read(TODAY)
+        ?.split('\n')
+        .filter(Boolean)
+        .map((l) => l.slice(-6)),
+    ).toEqual(['line 0', 'line 1', 'line 2', 'line 3', 'line 4'])
   })
 
   it('writes the lines queued during an append together in the next one, in order', async () => {
@@ -160,7 +167,10 @@ describe('the write queue', () => {
     await drain(logger)
     const lines = Array.from({ length: 300 }, (_, i) => `${STAMP} [INFO] burst ${i}\n`)
     // The first line starts an append of its own at once; the 299 that come meanwhile share the next.
-    expect(append.mock.calls).toEqual([[TODAY, lines[0]], [TODAY, lines.slice(1).join('')]])
+    expect(append.mock.calls).toEqual([
+      [TODAY, lines[0]],
+      [TODAY, lines.slice(1).join('')],
+    ])
     expect(fake.files.read(TODAY)).toBe(lines.join(''))
   })
 
@@ -240,7 +250,11 @@ describe('start-up cleanup', () => {
     for (const [name, mtime] of files) fake.files.put(`logs/${name}`, 'x\n', mtime)
     await ready()
     expect([...fake.files.files.keys()].sort()).toEqual([
-      'logs/app_20260225.log', 'logs/app_20260226.log', 'logs/app_20260227.log', 'logs/app_20260301.log', 'logs/app_20260303.log',
+      'logs/app_20260225.log',
+      'logs/app_20260226.log',
+      'logs/app_20260227.log',
+      'logs/app_20260301.log',
+      'logs/app_20260303.log',
     ])
   })
 

@@ -43,7 +43,10 @@ function fakeIdfa(answer: string | Error) {
 async function logged(): Promise<string[]> {
   for (let i = 0; i < 1000 && (logger.isWriting || logger.writeQueue.length > 0); i++) await Promise.resolve()
   const text = [...fake.files.files.values()].map((f) => f.text).join('')
-  return text.split('\n').filter(Boolean).map((l) => l.replace(/^\[[^\]]+\] /, ''))
+  return text
+    .split('\n')
+    .filter(Boolean)
+    .map((l) => l.replace(/^\[[^\]]+\] /, ''))
 }
 
 beforeEach(async () => {
@@ -136,18 +139,26 @@ describe('init on iOS', () => {
   })
 
   it.each([
-    ['fails', new Error('ATT denied'), [
-      '[INFO] [OpenInstall] IDFA 模块加载成功',
-      '[WARN] [OpenInstall] 获取 IDFA 失败: ATT denied',
-      '[INFO] [OpenInstall] iOS ASA 渠道配置成功: {"asa":"1"}',
-      '[WARN] [OpenInstall] 获取 IDFA 失败，使用默认初始化: ATT denied',
-      '[INFO] [OpenInstall] OpenInstall 初始化成功',
-    ]],
-    ['gives an empty identifier', '', [
-      '[INFO] [OpenInstall] IDFA 模块加载成功',
-      '[INFO] [OpenInstall] iOS ASA 渠道配置成功: {"asa":"1"}',
-      '[INFO] [OpenInstall] OpenInstall 初始化成功',
-    ]],
+    [
+      'fails',
+      new Error('ATT denied'),
+      [
+        '[INFO] [OpenInstall] IDFA 模块加载成功',
+        '[WARN] [OpenInstall] 获取 IDFA 失败: ATT denied',
+        '[INFO] [OpenInstall] iOS ASA 渠道配置成功: {"asa":"1"}',
+        '[WARN] [OpenInstall] 获取 IDFA 失败，使用默认初始化: ATT denied',
+        '[INFO] [OpenInstall] OpenInstall 初始化成功',
+      ],
+    ],
+    [
+      'gives an empty identifier',
+      '',
+      [
+        '[INFO] [OpenInstall] IDFA 模块加载成功',
+        '[INFO] [OpenInstall] iOS ASA 渠道配置成功: {"asa":"1"}',
+        '[INFO] [OpenInstall] OpenInstall 初始化成功',
+      ],
+    ],
   ])('when the reader %s the plug-in starts without argument', async (_label, answer, lines) => {
     const plugin = fakePlugin()
     fakeIdfa(answer)
@@ -159,7 +170,12 @@ describe('init on iOS', () => {
 
 describe('init failures', () => {
   it.each([
-    ['throws', () => { throw new Error('native down') }],
+    [
+      'throws',
+      () => {
+        throw new Error('native down')
+      },
+    ],
     ['rejects', () => Promise.reject(new Error('native down'))],
   ])('a plug-in that %s gives false and stays uninitialised', async (_label, impl) => {
     const plugin = fakePlugin()
@@ -190,23 +206,26 @@ describe('init failures', () => {
 })
 
 describe('in the browser build, where no native plug-in can exist', () => {
-  it.each(['android', 'ios', 'web'] as const)('attribution is off, said once as information, and nothing is an error (platform %s)', async (os) => {
-    fake.system.setPlatform(os)
-    fake.plugins.native = false
-    const oi = new OpenInstallUtils(logger)
-    await expect(oi.init({ androidAd: { adEnabled: true } })).resolves.toBe(false)
-    await expect(oi.init({ iosAsa: { asa: '1', isDev: '1' } })).resolves.toBe(false)
-    await expect(oi.configAndroid({ adEnabled: true })).resolves.toBe(false)
-    await expect(oi.initAdsAttribution({ asa: '1' })).resolves.toBe(false)
-    await expect(oi.getInstallData()).rejects.toThrow(/^OpenInstall 未初始化$/)
-    expect(oi.registerWakeUp(() => {})).toBe(false)
-    expect(oi.reportRegister()).toBe(false)
-    expect(oi.isInitialized).toBe(false)
-    expect(fake.plugins.required).toEqual([])
-    expect(await logged()).toEqual(['[INFO] [OpenInstall] 浏览器环境无 OpenInstall 插件，安装归因已关闭'])
-    expect(console.error).not.toHaveBeenCalled()
-    expect(console.warn).not.toHaveBeenCalled()
-  })
+  it.each(['android', 'ios', 'web'] as const)(
+    'attribution is off, said once as information, and nothing is an error (platform %s)',
+    async (os) => {
+      fake.system.setPlatform(os)
+      fake.plugins.native = false
+      const oi = new OpenInstallUtils(logger)
+      await expect(oi.init({ androidAd: { adEnabled: true } })).resolves.toBe(false)
+      await expect(oi.init({ iosAsa: { asa: '1', isDev: '1' } })).resolves.toBe(false)
+      await expect(oi.configAndroid({ adEnabled: true })).resolves.toBe(false)
+      await expect(oi.initAdsAttribution({ asa: '1' })).resolves.toBe(false)
+      await expect(oi.getInstallData()).rejects.toThrow(/^OpenInstall 未初始化$/)
+      expect(oi.registerWakeUp(() => {})).toBe(false)
+      expect(oi.reportRegister()).toBe(false)
+      expect(oi.isInitialized).toBe(false)
+      expect(fake.plugins.required).toEqual([])
+      expect(await logged()).toEqual(['[INFO] [OpenInstall] 浏览器环境无 OpenInstall 插件，安装归因已关闭'])
+      expect(console.error).not.toHaveBeenCalled()
+      expect(console.warn).not.toHaveBeenCalled()
+    },
+  )
 })
 
 describe('before init', () => {
@@ -219,7 +238,9 @@ describe('before init', () => {
     expect(plugin.getInstall).not.toHaveBeenCalled()
     expect(plugin.registerWakeUp).not.toHaveBeenCalled()
     expect(plugin.reportRegister).not.toHaveBeenCalled()
-    expect((await logged()).filter((l) => l === '[ERROR] [OpenInstall] OpenInstall 未初始化，请先调用 init() 方法')).toHaveLength(3)
+    expect(
+      (await logged()).filter((l) => l === '[ERROR] [OpenInstall] OpenInstall 未初始化，请先调用 init() 方法'),
+    ).toHaveLength(3)
   })
 })
 
@@ -241,7 +262,9 @@ describe('getInstallData', () => {
     expect(done).not.toHaveBeenCalled()
     plugin.answerInstall({ channelCode: 'xhs', bindData: '{"source":"xhs"}', shouldRetry: true })
     await expect(result).resolves.toEqual({ channelCode: 'xhs', bindData: '{"source":"xhs"}', shouldRetry: true })
-    expect((await logged()).at(-1)).toBe('[INFO] [OpenInstall] 获取安装数据成功: channel=xhs, data={"source":"xhs"}, shouldRetry=true')
+    expect((await logged()).at(-1)).toBe(
+      '[INFO] [OpenInstall] 获取安装数据成功: channel=xhs, data={"source":"xhs"}, shouldRetry=true',
+    )
   })
 
   it('defaults to a time-out of 8, and a record without fields gives two empty texts and false', async () => {
@@ -278,7 +301,10 @@ describe('registerWakeUp', () => {
     expect(oi.registerWakeUp((d) => received.push(d))).toBe(true)
     plugin.wakeUp({ channelCode: 'c1', bindData: '{"k":1}' })
     plugin.wakeUp({})
-    expect(received).toEqual([{ channelCode: 'c1', bindData: '{"k":1}' }, { channelCode: '', bindData: '' }])
+    expect(received).toEqual([
+      { channelCode: 'c1', bindData: '{"k":1}' },
+      { channelCode: '', bindData: '' },
+    ])
     expect((await logged()).slice(1)).toEqual([
       '[INFO] [OpenInstall] 拉起回调注册成功',
       '[INFO] [OpenInstall] 获取拉起数据: channel=c1, data={"k":1}',
@@ -305,9 +331,20 @@ describe('reportRegister', () => {
   })
 
   it.each([
-    ['throws', () => { throw new Error('offline') }, false, ['[ERROR] [OpenInstall] 注册量统计上报失败: offline']],
-    ['rejects later', () => Promise.reject(new Error('offline')), true,
-      ['[INFO] [OpenInstall] 注册量统计上报成功', '[ERROR] [OpenInstall] 注册量统计上报失败: offline']],
+    [
+      'throws',
+      () => {
+        throw new Error('offline')
+      },
+      false,
+      ['[ERROR] [OpenInstall] 注册量统计上报失败: offline'],
+    ],
+    [
+      'rejects later',
+      () => Promise.reject(new Error('offline')),
+      true,
+      ['[INFO] [OpenInstall] 注册量统计上报成功', '[ERROR] [OpenInstall] 注册量统计上报失败: offline'],
+    ],
   ])('a plug-in that %s leaves the failure in the log', async (_label, impl, result, lines) => {
     const { plugin, oi } = await started()
     plugin.reportRegister.mockImplementation(impl)
@@ -331,7 +368,13 @@ describe('platform-only steps', () => {
   })
 
   it('a failing logger only reaches the console', () => {
-    const broken = { info: () => { throw new Error('disk') }, warn: () => {}, error: () => {} }
+    const broken = {
+      info: () => {
+        throw new Error('disk')
+      },
+      warn: () => {},
+      error: () => {},
+    }
     const oi = new OpenInstallUtils(broken)
     expect(() => oi.log('x')).not.toThrow()
     expect(console.error).toHaveBeenCalledWith('[OpenInstall] 写日志失败:', expect.any(Error), '[OpenInstall] x')

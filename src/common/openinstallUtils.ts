@@ -230,7 +230,9 @@ export class OpenInstallUtils {
               bindData: textField(result!.bindData),
               shouldRetry: result!.shouldRetry === true,
             }
-            this.log(`获取安装数据成功: channel=${data.channelCode}, data=${data.bindData}, shouldRetry=${data.shouldRetry}`)
+            this.log(
+              `获取安装数据成功: channel=${data.channelCode}, data=${data.bindData}, shouldRetry=${data.shouldRetry}`,
+            )
             resolve(data)
           } catch (e) {
             this.log('解析安装数据失败: ' + messageOf(e), 'error')

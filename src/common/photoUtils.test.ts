@@ -53,9 +53,20 @@ describe('saveImageToAlbum', () => {
   })
 
   it.each([
-    ['a failed download', () => fake.http.onDownload('poster.png', new TransportError('downloadFile:fail timeout', 'timeout')), 'downloadFile:fail timeout'],
-    ['a refused save', () => { fake.http.onDownload('poster.png', {}); fake.images.saveError = new Error('saveImageToPhotosAlbum:fail') }, 'saveImageToPhotosAlbum:fail'],
-  ])('hands the platform\'s own error on for %s', async (_name, arrange, message) => {
+    [
+      'a failed download',
+      () => fake.http.onDownload('poster.png', new TransportError('downloadFile:fail timeout', 'timeout')),
+      'downloadFile:fail timeout',
+    ],
+    [
+      'a refused save',
+      () => {
+        fake.http.onDownload('poster.png', {})
+        fake.images.saveError = new Error('saveImageToPhotosAlbum:fail')
+      },
+      'saveImageToPhotosAlbum:fail',
+    ],
+  ])("hands the platform's own error on for %s", async (_name, arrange, message) => {
     arrange()
     const { fail, options } = outcome()
     await saveImageToAlbum(POSTER, options)

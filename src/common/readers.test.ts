@@ -26,7 +26,7 @@ describe('field readers', () => {
     expect(num(value)).toBe(expected)
   })
 
-  it('num gives the caller\'s fallback', () => {
+  it("num gives the caller's fallback", () => {
     expect(num(undefined, -1)).toBe(-1)
   })
 

@@ -20,13 +20,21 @@ describe('host settings', () => {
     ['a production build', { MODE: 'production', DEV: false }, 'https://10.0.2.2:8787'],
     ['a build in development mode', { MODE: 'development', DEV: false }, 'http://10.0.2.2:8787'],
     ['the dev server', { MODE: 'development', DEV: true }, 'http://10.0.2.2:8787'],
-  ])('takes the emulator\'s address of the development machine as loopback only in development: %s', (_label, mode, expected) => {
-    const env = { ...mode, VITE_API_ORIGIN: 'http://10.0.2.2:8787', VITE_WEB_HOST: 'http://10.0.2.2:8787/h5', VITE_IMAGE_HOST: 'http://10.0.2.2:8787' }
-    const s = readSettings(env)
-    expect(s.apiOrigin).toBe(expected)
-    expect(s.webHost).toBe(`${expected}/h5`)
-    expect(s.defaultAvatar).toBe(`${expected}/static/default-avatar.png`)
-  })
+  ])(
+    "takes the emulator's address of the development machine as loopback only in development: %s",
+    (_label, mode, expected) => {
+      const env = {
+        ...mode,
+        VITE_API_ORIGIN: 'http://10.0.2.2:8787',
+        VITE_WEB_HOST: 'http://10.0.2.2:8787/h5',
+        VITE_IMAGE_HOST: 'http://10.0.2.2:8787',
+      }
+      const s = readSettings(env)
+      expect(s.apiOrigin).toBe(expected)
+      expect(s.webHost).toBe(`${expected}/h5`)
+      expect(s.defaultAvatar).toBe(`${expected}/static/default-avatar.png`)
+    },
+  )
 
   it('defaults to the reference back end on loopback', () => {
     const s = readSettings({})

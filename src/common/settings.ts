@@ -122,7 +122,12 @@ const LOCAL_BACKEND = 'http://127.0.0.1:8787'
 export function readSettings(env: Record<string, unknown>): Settings {
   const development = isDevelopment(env)
   const secure = (name: string, value: string, fallback: string) => secureUrl(name, value, fallback, development)
-  const apiOrigin = secureOrigin('VITE_API_ORIGIN', trimmedOr(env.VITE_API_ORIGIN, LOCAL_BACKEND), LOCAL_BACKEND, development)
+  const apiOrigin = secureOrigin(
+    'VITE_API_ORIGIN',
+    trimmedOr(env.VITE_API_ORIGIN, LOCAL_BACKEND),
+    LOCAL_BACKEND,
+    development,
+  )
   const webHost = secure('VITE_WEB_HOST', trimmedOr(env.VITE_WEB_HOST, LOCAL_BACKEND), LOCAL_BACKEND)
   const imageHost = secure('VITE_IMAGE_HOST', trimmedOr(env.VITE_IMAGE_HOST, LOCAL_BACKEND), LOCAL_BACKEND)
   const defaultAvatarUrl = `${imageHost}/static/default-avatar.png`
@@ -137,14 +142,30 @@ export function readSettings(env: Record<string, unknown>): Settings {
     apiPath: pathSegment(env.VITE_API_PATH, 'api'),
     webHost,
     imageHost,
-    defaultAvatar: secure('VITE_DEFAULT_AVATAR', trimmedOr(env.VITE_DEFAULT_AVATAR, defaultAvatarUrl), defaultAvatarUrl),
-    popupTitleImage: secure('VITE_POPUP_TITLE_IMAGE', trimmedOr(env.VITE_POPUP_TITLE_IMAGE, popupTitleUrl), popupTitleUrl),
-    intentTitleImage: secure('VITE_INTENT_TITLE_IMAGE', trimmedOr(env.VITE_INTENT_TITLE_IMAGE, intentTitleUrl), intentTitleUrl),
+    defaultAvatar: secure(
+      'VITE_DEFAULT_AVATAR',
+      trimmedOr(env.VITE_DEFAULT_AVATAR, defaultAvatarUrl),
+      defaultAvatarUrl,
+    ),
+    popupTitleImage: secure(
+      'VITE_POPUP_TITLE_IMAGE',
+      trimmedOr(env.VITE_POPUP_TITLE_IMAGE, popupTitleUrl),
+      popupTitleUrl,
+    ),
+    intentTitleImage: secure(
+      'VITE_INTENT_TITLE_IMAGE',
+      trimmedOr(env.VITE_INTENT_TITLE_IMAGE, intentTitleUrl),
+      intentTitleUrl,
+    ),
     appStoreId: trimmedOr(env.VITE_APP_STORE_ID, ''),
     // Empty means "not in the App Store yet", which the download page shows as such.
     appStoreUrl: appStoreUrl && secure('VITE_APP_STORE_URL', appStoreUrl, ''),
     androidPackage: trimmedOr(env.VITE_ANDROID_PACKAGE, 'com.example.veluneai'),
-    tencentGeocoderHost: secure('VITE_TENCENT_GEOCODER_HOST', trimmedOr(env.VITE_TENCENT_GEOCODER_HOST, tencentHost), tencentHost),
+    tencentGeocoderHost: secure(
+      'VITE_TENCENT_GEOCODER_HOST',
+      trimmedOr(env.VITE_TENCENT_GEOCODER_HOST, tencentHost),
+      tencentHost,
+    ),
     tencentMapKey: trimmedOr(env.VITE_TENCENT_MAP_KEY, ''),
     amapGeocoderHost: secure('VITE_AMAP_GEOCODER_HOST', trimmedOr(env.VITE_AMAP_GEOCODER_HOST, amapHost), amapHost),
     amapKey: trimmedOr(env.VITE_AMAP_KEY, ''),

@@ -27,10 +27,13 @@ describe('storage reads', () => {
     ['JSON null', 'null', null],
     ['JSON of a number', '42', null],
     ['a stored list', [1, 2], null],
-  ] as [string, StoredValue | undefined, Record<string, unknown> | null][])('readRecord of %s', (_name, stored, expected) => {
-    if (stored !== undefined) fake.storage.data.set(KEY, stored)
-    expect(readRecord(KEY)).toEqual(expected)
-  })
+  ] as [string, StoredValue | undefined, Record<string, unknown> | null][])(
+    'readRecord of %s',
+    (_name, stored, expected) => {
+      if (stored !== undefined) fake.storage.data.set(KEY, stored)
+      expect(readRecord(KEY)).toEqual(expected)
+    },
+  )
 
   it('answers "nothing stored" when the store cannot be read, and says so on the console', () => {
     fake.storage.data.set(KEY, '{"id":7}')

@@ -39,8 +39,16 @@ describe('device profile', () => {
   it('is copied from the system information once', () => {
     const { m } = monitor()
     expect(m.deviceInfo).toEqual({
-      platform: 'android', system: 'Android 14', model: 'Pixel 8', brand: 'Google', pixelRatio: 3,
-      screenWidth: 390, screenHeight: 844, language: 'zh-CN', appVersion: '9.9.9', appName: 'VeluneAI嘴替',
+      platform: 'android',
+      system: 'Android 14',
+      model: 'Pixel 8',
+      brand: 'Google',
+      pixelRatio: 3,
+      screenWidth: 390,
+      screenHeight: 844,
+      language: 'zh-CN',
+      appVersion: '9.9.9',
+      appName: 'VeluneAI嘴替',
     })
     fake.system.info.model = 'changed'
     expect(m.deviceInfo.model).toBe('Pixel 8')
@@ -60,7 +68,9 @@ describe('init', () => {
     m.init()
     expect(serviceInit).toHaveBeenCalledTimes(1)
     expect(fake.network.listenerCount).toBe(1)
-    expect(events.mock.calls).toEqual([['app_start', { sessionId: m.sessionId, deviceInfo: m.deviceInfo, timestamp: NOW }]])
+    expect(events.mock.calls).toEqual([
+      ['app_start', { sessionId: m.sessionId, deviceInfo: m.deviceInfo, timestamp: NOW }],
+    ])
     expect(Object.keys(events.mock.calls[0][1])).toEqual(['sessionId', 'deviceInfo', 'timestamp'])
     const lines = log.mock.calls.map((c) => c[0])
     expect(lines.indexOf('=== 用户监控系统初始化 ===')).toBeLessThan(lines.indexOf('数据上报服务初始化'))
@@ -102,7 +112,10 @@ describe('init', () => {
 })
 
 describe('tracking', () => {
-  it.each([['before init', false], ['after init', true]])('builds the same records %s', (_label, init) => {
+  it.each([
+    ['before init', false],
+    ['after init', true],
+  ])('builds the same records %s', (_label, init) => {
     const { m, events } = monitor()
     if (init) m.init()
     events.mockClear()
@@ -114,10 +127,37 @@ describe('tracking', () => {
     expect(events.mock.calls).toEqual([
       ['page_view', { pagePath: ROUTES.home, pageData: {}, timestamp: NOW, sessionId: s }],
       ['page_view', { pagePath: ROUTES.mine, pageData: { from: 'tab' }, timestamp: NOW, sessionId: s }],
-      ['button_click', { buttonId: 'generate', buttonText: '点击生成', pagePath: ROUTES.home, extraData: {}, timestamp: NOW, sessionId: s }],
-      ['button_click', { buttonId: 'copy', buttonText: '复制', pagePath: ROUTES.home, extraData: { section: 1 }, timestamp: NOW, sessionId: s }],
+      [
+        'button_click',
+        {
+          buttonId: 'generate',
+          buttonText: '点击生成',
+          pagePath: ROUTES.home,
+          extraData: {},
+          timestamp: NOW,
+          sessionId: s,
+        },
+      ],
+      [
+        'button_click',
+        {
+          buttonId: 'copy',
+          buttonText: '复制',
+          pagePath: ROUTES.home,
+          extraData: { section: 1 },
+          timestamp: NOW,
+          sessionId: s,
+        },
+      ],
     ])
-    expect(Object.keys(events.mock.calls[2][1])).toEqual(['buttonId', 'buttonText', 'pagePath', 'extraData', 'timestamp', 'sessionId'])
+    expect(Object.keys(events.mock.calls[2][1])).toEqual([
+      'buttonId',
+      'buttonText',
+      'pagePath',
+      'extraData',
+      'timestamp',
+      'sessionId',
+    ])
   })
 
   it('trackEvent keeps nothing, sends nothing and writes nothing', () => {

@@ -100,7 +100,12 @@ export class UserMonitor {
 
   trackButtonClick(buttonId: string, buttonText: string, pagePath: string, extraData: EventData = {}): void {
     this.trackEvent('button_click', {
-      buttonId, buttonText, pagePath, extraData, timestamp: Date.now(), sessionId: this.sessionId,
+      buttonId,
+      buttonText,
+      pagePath,
+      extraData,
+      timestamp: Date.now(),
+      sessionId: this.sessionId,
     })
   }
 

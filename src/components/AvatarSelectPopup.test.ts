@@ -5,7 +5,12 @@ import { TransportError } from '@/platform'
 import { flush, openPage } from '@/test/pageKit'
 import AvatarSelectPopup from './AvatarSelectPopup.vue'
 
-const IMAGES = ['http://img/avatar/a1.svg', 'http://img/avatar/a2.svg', 'http://img/avatar/a3.svg', 'http://img/avatar/a4.svg']
+const IMAGES = [
+  'http://img/avatar/a1.svg',
+  'http://img/avatar/a2.svg',
+  'http://img/avatar/a3.svg',
+  'http://img/avatar/a4.svg',
+]
 const imageRequests = () => fake.http.sent('/Ali/getAiImage').length
 const thumbnails = (picker: VueWrapper) => picker.findAll('[data-test="avatar-grid"] img')
 
@@ -52,7 +57,9 @@ describe('AvatarSelectPopup', () => {
     fake.http.on('GET', '/Ali/getAiImage', firstReply, true)
     const picker = await openPage(AvatarSelectPopup, {}, { props: { value: true } })
     expect(thumbnails(picker)).toHaveLength(0)
-    expect(fake.dialogs.toasts).toEqual(toasts ? [expect.objectContaining({ title: '获取头像列表失败', icon: 'none' })] : [])
+    expect(fake.dialogs.toasts).toEqual(
+      toasts ? [expect.objectContaining({ title: '获取头像列表失败', icon: 'none' })] : [],
+    )
 
     await setShown(picker, false)
     await setShown(picker, true)

@@ -88,7 +88,9 @@ describe('CustomPopup: layout', () => {
   })
 
   it('gives the close icon its size and colour', () => {
-    const style = (mountPopup({ closeButtonSize: 40, closeButtonColor: '#ff0000' }).get('[data-test="close"]').element as HTMLElement).style
+    const style = (
+      mountPopup({ closeButtonSize: 40, closeButtonColor: '#ff0000' }).get('[data-test="close"]').element as HTMLElement
+    ).style
     expect(style.fontSize).toBe('calc(40 * var(--rpx))')
     expect(style.color).toBe('#ff0000')
   })
@@ -100,9 +102,17 @@ describe('CustomPopup: buttons', () => {
     ['the single button', { showButton: true }, ['button:确定']],
     ['the left button', { showLeftButton: true }, ['left-button:取消']],
     ['the right button', { showRightButton: true }, ['right-button:确认']],
-    ['only the right one when the single one is asked for too', { showButton: true, showRightButton: true }, ['right-button:确认']],
+    [
+      'only the right one when the single one is asked for too',
+      { showButton: true, showRightButton: true },
+      ['right-button:确认'],
+    ],
     ['both side buttons', { showLeftButton: true, showRightButton: true }, ['left-button:取消', 'right-button:确认']],
-    ['both side buttons over the single one', { showButton: true, showLeftButton: true, showRightButton: true }, ['left-button:取消', 'right-button:确认']],
+    [
+      'both side buttons over the single one',
+      { showButton: true, showLeftButton: true, showRightButton: true },
+      ['left-button:取消', 'right-button:确认'],
+    ],
   ])('with %s', (_name, flags, want) => {
     const popup = mountPopup(flags)
     expect(buttons(popup).map((b) => `${b.test}:${b.text}`)).toEqual(want)
@@ -111,8 +121,12 @@ describe('CustomPopup: buttons', () => {
 
   it('labels the buttons and adds the extra classes', () => {
     const popup = mountPopup({
-      showLeftButton: true, leftBtnText: '再想想', leftBtnClass: 'custom-left-btn',
-      showRightButton: true, rightBtnText: '去完善', rightBtnClass: 'custom-right-btn',
+      showLeftButton: true,
+      leftBtnText: '再想想',
+      leftBtnClass: 'custom-left-btn',
+      showRightButton: true,
+      rightBtnText: '去完善',
+      rightBtnClass: 'custom-right-btn',
     })
     const [left, right] = buttons(popup)
     expect(left.text).toBe('再想想')

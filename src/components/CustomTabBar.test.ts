@@ -58,17 +58,23 @@ describe('CustomTabBar', () => {
 
   it('reports a tap on the profile item and switches to the profile tab', async () => {
     await (await mountBar(1)).get('[data-test="tab-3"]').trigger('click')
-    expect(tracked).toEqual([[
-      'switchTab', '切换到我的', ROUTES.home,
-      { action: 'switch_tab', fromTab: '首页', toTab: '我的', fromUrl: ROUTES.home, toUrl: ROUTES.mine },
-    ]])
+    expect(tracked).toEqual([
+      [
+        'switchTab',
+        '切换到我的',
+        ROUTES.home,
+        { action: 'switch_tab', fromTab: '首页', toTab: '我的', fromUrl: ROUTES.home, toUrl: ROUTES.mine },
+      ],
+    ])
     expect(nav.switchTab).toEqual([ROUTES.mine])
   })
 
   it('reports the profile tab as the origin on any tab other than home', async () => {
     await (await mountBar(2)).get('[data-test="tab-1"]').trigger('click')
     expect(tracked[0]).toEqual([
-      'switchTab', '切换到首页', ROUTES.home,
+      'switchTab',
+      '切换到首页',
+      ROUTES.home,
       { action: 'switch_tab', fromTab: '我的', toTab: '首页', fromUrl: ROUTES.mine, toUrl: ROUTES.home },
     ])
     expect(nav.switchTab).toEqual([ROUTES.home])

@@ -3,7 +3,10 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { fake } from '@/platform/fake'
 import ProFeatures, { FALLBACK_INTENT_NAMES, FALLBACK_STYLE_NAMES, type ProEntry } from './ProFeatures.vue'
 
-const STYLES = [{ id: 1, name: '幽默风趣' }, { id: 2, name: '高冷' }]
+const STYLES = [
+  { id: 1, name: '幽默风趣' },
+  { id: 2, name: '高冷' },
+]
 const INTENTS = [
   { id: 11, name: '日常', purpose: 1 },
   { id: 12, name: '推进', purpose: 2 },
@@ -31,15 +34,25 @@ async function openPanel(props: Record<string, unknown> = {}): Promise<VueWrappe
 }
 
 function names(panel: VueWrapper, row: 'styles' | 'intents'): string[] {
-  return panel.get(`[data-test="${row}"]`).findAll('span').map((s) => s.text())
+  return panel
+    .get(`[data-test="${row}"]`)
+    .findAll('span')
+    .map((s) => s.text())
 }
 
 function active(panel: VueWrapper, row: 'styles' | 'intents'): string[] {
-  return panel.get(`[data-test="${row}"]`).findAll('span.is-active').map((s) => s.text())
+  return panel
+    .get(`[data-test="${row}"]`)
+    .findAll('span.is-active')
+    .map((s) => s.text())
 }
 
 async function tap(panel: VueWrapper, row: 'styles' | 'intents', name: string, nth = 0): Promise<void> {
-  await panel.get(`[data-test="${row}"]`).findAll('span').filter((s) => s.text() === name)[nth].trigger('click')
+  await panel
+    .get(`[data-test="${row}"]`)
+    .findAll('span')
+    .filter((s) => s.text() === name)
+    [nth].trigger('click')
 }
 
 function activeTab(panel: VueWrapper): string | undefined {
@@ -113,7 +126,10 @@ describe('ProFeatures: shown names', () => {
 
 describe('ProFeatures: selection', () => {
   it('reports the first entry of a name, highlights every tag of it, and deselects on a second tap', async () => {
-    const twins = [{ id: 1, name: '高冷' }, { id: 2, name: '高冷' }]
+    const twins = [
+      { id: 1, name: '高冷' },
+      { id: 2, name: '高冷' },
+    ]
     const panel = await openPanel({ styleList: twins })
     await tap(panel, 'styles', '高冷', 1)
     expect(active(panel, 'styles')).toEqual(['高冷', '高冷'])
@@ -131,7 +147,10 @@ describe('ProFeatures: selection', () => {
   })
 
   it('looks an intent up in the whole list, whatever the tab', async () => {
-    const list = [{ id: 1, name: '通用', purpose: 2 }, { id: 2, name: '通用', purpose: 0 }]
+    const list = [
+      { id: 1, name: '通用', purpose: 2 },
+      { id: 2, name: '通用', purpose: 0 },
+    ]
     const panel = await openPanel({ intentList: list, defaultTab: 'daily' })
     expect(names(panel, 'intents')).toEqual(['通用'])
     await tap(panel, 'intents', '通用')

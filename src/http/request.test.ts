@@ -9,7 +9,6 @@ import { STORAGE_KEYS } from '@/common/storageKeys'
 import { ROUTES } from '@/common/routes'
 import { recordNavigation, type NavigationRecord } from '@/test/pageKit'
 
-
 let nav: NavigationRecord
 
 beforeEach(() => {
@@ -32,7 +31,9 @@ function lastRequest() {
 /** The rejection value of a call, failing the test when it resolves. */
 async function failure(promise: Promise<unknown>): Promise<unknown> {
   return promise.then(
-    (value) => { throw new Error(`expected a failure, got ${JSON.stringify(value)}`) },
+    (value) => {
+      throw new Error(`expected a failure, got ${JSON.stringify(value)}`)
+    },
     (reason: unknown) => reason,
   )
 }
@@ -75,7 +76,9 @@ describe('request preparation', () => {
     const service = await (await import('./request')).default()
     await service.get('/user/userInfo', { headers: callerHeaders })
     const versionHeaders = Object.fromEntries(
-      Object.entries(lastRequest().headers ?? {}).filter(([name]) => Object.keys(expected).some((e) => e.toLowerCase() === name.toLowerCase())),
+      Object.entries(lastRequest().headers ?? {}).filter(([name]) =>
+        Object.keys(expected).some((e) => e.toLowerCase() === name.toLowerCase()),
+      ),
     )
     expect(versionHeaders).toEqual(expected)
   })
@@ -90,7 +93,11 @@ describe('request preparation', () => {
   it('keeps the token out of the console', async () => {
     fake.storage.set(STORAGE_KEYS.token, 'very-secret-token')
     await post('/user/edit', { nickname: 'n', token: 'very-secret-token' })
-    const written = vi.mocked(console.log).mock.calls.flat().map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join('\n')
+    const written = vi
+      .mocked(console.log)
+      .mock.calls.flat()
+      .map((a) => (typeof a === 'string' ? a : JSON.stringify(a)))
+      .join('\n')
     expect(written).toContain('/user/edit')
     expect(written).not.toContain('very-secret-token')
   })
@@ -98,7 +105,11 @@ describe('request preparation', () => {
   it('writes the shape of a login to the console, never the code or the whole number', async () => {
     await get('/login/getSmsCode', { params: { mobile: '13912345678', platform: 'android' } }).catch(() => {})
     await post('/login/mobileLogin', { mobile: '13912345678', code: '654321', platform: 'android' }).catch(() => {})
-    const written = vi.mocked(console.log).mock.calls.flat().map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join('\n')
+    const written = vi
+      .mocked(console.log)
+      .mock.calls.flat()
+      .map((a) => (typeof a === 'string' ? a : JSON.stringify(a)))
+      .join('\n')
     expect(written).toContain('/login/getSmsCode?mobile=139****5678&platform=android')
     expect(written).toContain('"mobile": "139****5678"')
     expect(written).toContain('"code": "******"')
@@ -107,12 +118,24 @@ describe('request preparation', () => {
   })
 
   it('writes the persona save and the code check without the nickname or the invite code', async () => {
-    const persona = { avatar: 'a.png', nickname: '小鹿同学', age: '22', sex: '1', mbti: '', character: '', is_wechat: 0 }
+    const persona = {
+      avatar: 'a.png',
+      nickname: '小鹿同学',
+      age: '22',
+      sex: '1',
+      mbti: '',
+      character: '',
+      is_wechat: 0,
+    }
     await post('/user/designCharacters', persona).catch(() => {})
     await get('/invite/checkCode', { params: { invite_code: 'VL7Q2B' } }).catch(() => {})
     expect(fake.http.requests.map((r) => r.url)).toContain(`${baseUrl}/invite/checkCode`)
     expect(fake.http.requests[0].data).toMatchObject({ nickname: '小鹿同学' })
-    const written = vi.mocked(console.log).mock.calls.flat().map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join('\n')
+    const written = vi
+      .mocked(console.log)
+      .mock.calls.flat()
+      .map((a) => (typeof a === 'string' ? a : JSON.stringify(a)))
+      .join('\n')
     expect(written).toContain('"nickname": "<4 chars>"')
     expect(written).toContain('/invite/checkCode?invite_code=******')
     expect(written).not.toContain('小鹿同学')
@@ -164,7 +187,11 @@ describe('expired token', () => {
     const body = { code, msg: '登录已过期', data: null }
     fake.http.onJson('GET', '/user/userInfo', body)
     expect(await failure(get('/user/userInfo'))).toEqual(body)
-    expect([STORAGE_KEYS.openid, STORAGE_KEYS.token, STORAGE_KEYS.userInfo].map((k) => fake.storage.get(k))).toEqual([undefined, undefined, undefined])
+    expect([STORAGE_KEYS.openid, STORAGE_KEYS.token, STORAGE_KEYS.userInfo].map((k) => fake.storage.get(k))).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ])
     vi.advanceTimersByTime(1499)
     expect(nav.calls).toEqual([])
     vi.advanceTimersByTime(1)

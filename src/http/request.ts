@@ -1,6 +1,4 @@
-import type {
-  AxiosAdapter, AxiosInstance, AxiosResponse, AxiosStatic, InternalAxiosRequestConfig,
-} from 'axios'
+import type { AxiosAdapter, AxiosInstance, AxiosResponse, AxiosStatic, InternalAxiosRequestConfig } from 'axios'
 import { platform, type HttpMethod } from '@/platform'
 import { navigation } from '@/platform/runtime/index'
 import { retryingImport } from '@/platform/lazyModule'
@@ -107,15 +105,22 @@ function prepareRequest(config: InternalAxiosRequestConfig): InternalAxiosReques
   const method = (config.method ?? 'get').toUpperCase()
   // The token header is left out and the query and body masked: console output ends up in device logs
   // and bug reports.
-  console.log('发起请求:', JSON.stringify({
-    url: axios.getUri({ baseURL: config.baseURL, url: config.url, params: forConsole(config.params) }),
-    method,
-    'X-App-Environment': environment,
-    'X-App-Version': version,
-    'X-App-Version-Code': versionCode,
-    params: forConsole(config.params ?? {}),
-    data: forConsole(config.data),
-  }, null, 2))
+  console.log(
+    '发起请求:',
+    JSON.stringify(
+      {
+        url: axios.getUri({ baseURL: config.baseURL, url: config.url, params: forConsole(config.params) }),
+        method,
+        'X-App-Environment': environment,
+        'X-App-Version': version,
+        'X-App-Version-Code': versionCode,
+        params: forConsole(config.params ?? {}),
+        data: forConsole(config.data),
+      },
+      null,
+      2,
+    ),
+  )
   return config
 }
 
@@ -181,27 +186,30 @@ export function createApiClient({ base, tag, onRefused }: ApiClientOptions): Api
   let service: Promise<AxiosInstance> | null = null
 
   const client = (): Promise<AxiosInstance> => {
-    service ??= buildClient(base(), tag).then((created) => {
-      ready = created
-      created.interceptors.response.use(
-        (response) => {
-          console.log(`响应状态${tag}:`, response.status, response.statusText)
-          const body: unknown = response.data
-          if (isEnvelope(body) && body.code === RESULT_CODES.success) return body as unknown as AxiosResponse
-          onRefused?.(body)
-          return Promise.reject(body)
-        },
-        (error: unknown) => {
-          console.error(`响应错误${tag}:`, error)
-          return Promise.reject(error)
-        },
-      )
-      return created
-    }, (error: unknown) => {
-      // Not kept: the next call builds the client again.
-      service = null
-      throw error
-    })
+    service ??= buildClient(base(), tag).then(
+      (created) => {
+        ready = created
+        created.interceptors.response.use(
+          (response) => {
+            console.log(`响应状态${tag}:`, response.status, response.statusText)
+            const body: unknown = response.data
+            if (isEnvelope(body) && body.code === RESULT_CODES.success) return body as unknown as AxiosResponse
+            onRefused?.(body)
+            return Promise.reject(body)
+          },
+          (error: unknown) => {
+            console.error(`响应错误${tag}:`, error)
+            return Promise.reject(error)
+          },
+        )
+        return created
+      },
+      (error: unknown) => {
+        // Not kept: the next call builds the client again.
+        service = null
+        throw error
+      },
+    )
     return service
   }
 

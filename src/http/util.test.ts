@@ -21,7 +21,9 @@ afterEach(() => {
 })
 
 function dialogKinds(): string[] {
-  return fake.dialogs.log.map((e) => (e.kind === 'toast' || e.kind === 'loading' ? `${e.kind}:${e.options.title}` : e.kind))
+  return fake.dialogs.log.map((e) =>
+    e.kind === 'toast' || e.kind === 'loading' ? `${e.kind}:${e.options.title}` : e.kind,
+  )
 }
 
 describe('onlyUploadFile', () => {
@@ -30,13 +32,15 @@ describe('onlyUploadFile', () => {
     fake.http.onUpload('/user/upload', { statusCode: 500, data: '{"code":0,"msg":"失败"}' })
     await onlyUploadFile('/user/upload', 'blob:avatar', callback)
 
-    expect(fake.http.uploads).toEqual([{
-      url: `${config.baseUrl}/user/upload`,
-      filePath: 'blob:avatar',
-      name: 'file',
-      headers: { 'content-type': 'multipart/form-data', token: 'tk-9' },
-      timeout: 60000,
-    }])
+    expect(fake.http.uploads).toEqual([
+      {
+        url: `${config.baseUrl}/user/upload`,
+        filePath: 'blob:avatar',
+        name: 'file',
+        headers: { 'content-type': 'multipart/form-data', token: 'tk-9' },
+        timeout: 60000,
+      },
+    ])
     expect(dialogKinds()).toEqual(['loading:上传中', 'hideLoading'])
     expect(calls).toEqual([{ answer: { statusCode: 500, data: '{"code":0,"msg":"失败"}' }, filePath: 'blob:avatar' }])
   })
@@ -55,13 +59,16 @@ describe('onlyUploadFile', () => {
     ['a time-out', new TransportError('uploadFile:fail timeout', 'timeout')],
     ['no connection', new TransportError('uploadFile:fail Failed to fetch')],
     ['an error without a message', new Error('')],
-  ])('shows a transport failure (%s) as "上传失败" in a modal with a confirm button only, and does not call back', async (_case, failure) => {
-    fake.http.onUpload('/user/upload', failure)
-    await onlyUploadFile('/user/upload', 'blob:avatar', callback)
-    expect(dialogKinds()).toEqual(['loading:上传中', 'hideLoading', 'modal'])
-    expect(fake.dialogs.modals).toEqual([{ content: '上传失败', showCancel: false }])
-    expect(calls).toEqual([])
-  })
+  ])(
+    'shows a transport failure (%s) as "上传失败" in a modal with a confirm button only, and does not call back',
+    async (_case, failure) => {
+      fake.http.onUpload('/user/upload', failure)
+      await onlyUploadFile('/user/upload', 'blob:avatar', callback)
+      expect(dialogKinds()).toEqual(['loading:上传中', 'hideLoading', 'modal'])
+      expect(fake.dialogs.modals).toEqual([{ content: '上传失败', showCancel: false }])
+      expect(calls).toEqual([])
+    },
+  )
 })
 
 describe('uploadUnion: permission step', () => {
@@ -83,7 +90,9 @@ describe('uploadUnion: permission step', () => {
     await uploadUnion(1, '/user/upload', callback)
     await vi.advanceTimersByTimeAsync(0)
     expect(fake.permissions.checked).toEqual(asked)
-    expect(fake.images.pickCalls).toEqual([{ count: 1, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] }])
+    expect(fake.images.pickCalls).toEqual([
+      { count: 1, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] },
+    ])
     expect(calls.map((c) => c.filePath)).toEqual(['blob:a'])
   })
 
@@ -123,9 +132,13 @@ describe('uploadUnion: picking and uploading', () => {
 
   it('starts one upload per picked image at once, each with its own indicator and callback', async () => {
     const release: (() => void)[] = []
-    fake.http.onUpload('/user/upload', (req) => new Promise((resolve) => {
-      release.push(() => resolve({ data: `{"file":"${req.filePath}"}` }))
-    }))
+    fake.http.onUpload(
+      '/user/upload',
+      (req) =>
+        new Promise((resolve) => {
+          release.push(() => resolve({ data: `{"file":"${req.filePath}"}` }))
+        }),
+    )
     fake.images.pick([{ path: 'blob:a' }, { path: 'blob:b' }])
     await uploadUnion(2, '/user/upload', callback)
     await vi.advanceTimersByTimeAsync(0)

@@ -80,7 +80,11 @@ export async function uploadUnion(count: number, path: string, callback: UploadC
 
   let files
   try {
-    files = await platform.images.chooseImage({ count, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] })
+    files = await platform.images.chooseImage({
+      count,
+      sizeType: ['original', 'compressed'],
+      sourceType: ['album', 'camera'],
+    })
   } catch (error) {
     console.error('选择图片失败:', errorMessage(error, String(error)))
     platform.dialogs.toast({ title: '选择图片失败', icon: 'none' })

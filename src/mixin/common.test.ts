@@ -56,7 +56,13 @@ describe('isLoginOnffo', () => {
       reached.push(options ?? {})
       return { errMsg: 'ok' }
     }
-    const nav: Navigation = { navigateTo: runtime, redirectTo: runtime, reLaunch: runtime, switchTab: runtime, navigateBack: runtime }
+    const nav: Navigation = {
+      navigateTo: runtime,
+      redirectTo: runtime,
+      reLaunch: runtime,
+      switchTab: runtime,
+      navigateBack: runtime,
+    }
     initRouteGuard(nav)
     await expect(nav.navigateTo({ url: ROUTES.feedback })).rejects.toMatchObject({ reason: 'requireAuth' })
     expect(reached).toEqual([])

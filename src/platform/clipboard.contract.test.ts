@@ -18,7 +18,9 @@ const phone: Driver = {
   port: clipboardAdapter,
   read: () => navigator.clipboard.readText(),
   refuse() {
-    vi.spyOn(navigator.clipboard, 'writeText').mockRejectedValue(new DOMException('Write permission denied.', 'NotAllowedError'))
+    vi.spyOn(navigator.clipboard, 'writeText').mockRejectedValue(
+      new DOMException('Write permission denied.', 'NotAllowedError'),
+    )
     // The copy command behind it refuses as well (the test document has none of its own).
     Object.defineProperty(document, 'execCommand', { value: () => false, configurable: true })
   },
@@ -45,7 +47,7 @@ afterEach(async () => {
 })
 
 describe.each([
-  ['the phone\'s clipboard', phone],
+  ["the phone's clipboard", phone],
   ['the fake clipboard', fake],
 ])('%s', (_name, d) => {
   it.each([

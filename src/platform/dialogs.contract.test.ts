@@ -85,7 +85,7 @@ const CONFIRMED: ModalResult = { confirm: true, cancel: false }
 const CANCELLED: ModalResult = { confirm: false, cancel: true }
 
 describe.each([
-  ['the phone\'s dialogs', vant],
+  ["the phone's dialogs", vant],
   ['the fake dialogs', fake],
 ])('%s', (_name, d) => {
   it('show one modal at a time, in the order asked for, and answer every caller', async () => {
@@ -101,7 +101,11 @@ describe.each([
     expect(await d.shownModal()).toBe('第三')
     await d.press('confirm')
     await all
-    expect(answers).toEqual([['第一', CONFIRMED], ['第二', CANCELLED], ['第三', CONFIRMED]])
+    expect(answers).toEqual([
+      ['第一', CONFIRMED],
+      ['第二', CANCELLED],
+      ['第三', CONFIRMED],
+    ])
     expect(await d.shownModal()).toBeNull()
     expect(d.port.isModalShown()).toBe(false)
   })

@@ -11,9 +11,18 @@ afterEach(() => {
 
 describe('platform settings', () => {
   it('takes its three settings out of a larger record and nothing else', () => {
-    const appSettings = { apiOrigin: 'https://api.example.test', webHost: 'https://docs.example.test', privacyPrompt: true, platformOverride: 'ios' as const }
+    const appSettings = {
+      apiOrigin: 'https://api.example.test',
+      webHost: 'https://docs.example.test',
+      privacyPrompt: true,
+      platformOverride: 'ios' as const,
+    }
     configurePlatform(appSettings)
-    expect(platformSettings).toEqual({ webHost: 'https://docs.example.test', privacyPrompt: true, platformOverride: 'ios' })
+    expect(platformSettings).toEqual({
+      webHost: 'https://docs.example.test',
+      privacyPrompt: true,
+      platformOverride: 'ios',
+    })
   })
 
   it('keeps what a partial record does not name', () => {

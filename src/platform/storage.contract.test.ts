@@ -53,7 +53,7 @@ afterEach(() => {
 })
 
 describe.each([
-  ['the phone\'s storage', phone],
+  ["the phone's storage", phone],
   ['the fake storage', fake],
 ])('%s', (_name, d) => {
   it.each([

@@ -64,7 +64,7 @@ afterEach(async () => {
 })
 
 describe.each([
-  ['the phone\'s toasts', vant],
+  ["the phone's toasts", vant],
   ['the fake toasts', fake],
 ])('%s', (_name, d) => {
   it.each([
@@ -79,7 +79,7 @@ describe.each([
     expect(await d.shown()).toEqual({ kind, title: kind === 'loading' ? '加载中...' : '复制成功', mask: blocks })
   })
 
-  it('let a toast take the loading indicator\'s place, and a later loading hide leave that toast up', async () => {
+  it("let a toast take the loading indicator's place, and a later loading hide leave that toast up", async () => {
     d.port.showLoading({ title: '加载中...', mask: true })
     d.port.toast({ title: '加载失败', duration: 10_000 })
     expect(await d.shown()).toEqual({ kind: 'toast', title: '加载失败', mask: false })
@@ -89,7 +89,7 @@ describe.each([
     expect(await d.shown()).toBeNull()
   })
 
-  it('let a loading indicator take a toast\'s place, show the next title in the same place, and close with one hide', async () => {
+  it("let a loading indicator take a toast's place, show the next title in the same place, and close with one hide", async () => {
     d.port.toast({ title: '复制成功', duration: 10_000 })
     d.port.showLoading({ title: '准备下载...' })
     expect(await d.shown()).toEqual({ kind: 'loading', title: '准备下载...', mask: false })

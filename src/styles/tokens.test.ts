@@ -9,7 +9,8 @@ const SHEET = path.join(SRC, 'styles', 'global.css')
 /** Every colour the tokens sheet names, as lower-case six-digit hex, with its token. */
 function namedColours(sheet: string): Map<string, string> {
   const named = new Map<string, string>()
-  for (const [, name, hex] of sheet.matchAll(/(--color-[\w-]+):\s*(#[0-9a-f]{6})\s*;/gi)) named.set(hex.toLowerCase(), name)
+  for (const [, name, hex] of sheet.matchAll(/(--color-[\w-]+):\s*(#[0-9a-f]{6})\s*;/gi))
+    named.set(hex.toLowerCase(), name)
   return named
 }
 
@@ -39,14 +40,20 @@ describe('the style tokens', () => {
   it.each([
     ['the six-digit form', '.a { color: #1F2D3D; }', ['#1f2d3d (--color-ink)']],
     ['the three-digit form', '.a { border: 1px solid #333; }', ['#333333 (--color-text)']],
-    ['inside a gradient', '.a { background: linear-gradient(90deg, #2fa7fb 0%, #5f86ff 100%); }', ['#2fa7fb (--color-brand)']],
+    [
+      'inside a gradient',
+      '.a { background: linear-gradient(90deg, #2fa7fb 0%, #5f86ff 100%); }',
+      ['#2fa7fb (--color-brand)'],
+    ],
     ['not a longer hex that starts alike', '.a { color: #3333ff; background: #2fa7fb80; }', []],
   ])('a named colour is found typed out: %s', (_name, css, found) => {
     expect(typedOut(css, named)).toEqual(found)
   })
 
   it('are the only place a named colour is typed out in the styles', () => {
-    const files = fs.readdirSync(SRC, { recursive: true }).map(String)
+    const files = fs
+      .readdirSync(SRC, { recursive: true })
+      .map(String)
       .filter((f) => /\.(vue|css)$/.test(f))
       .map((f) => path.join(SRC, f))
       // The runtime's sheets are drawn without the app's tokens.

@@ -5,7 +5,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { PageHost, createPageRuntime, navigation, onFirstRender, type NavResult, type PageRoute, type RouteTable } from '@/platform/runtime'
+import {
+  PageHost,
+  createPageRuntime,
+  navigation,
+  onFirstRender,
+  type NavResult,
+  type PageRoute,
+  type RouteTable,
+} from '@/platform/runtime'
 import { recordNavigation } from './pageKit'
 
 const page = (name: string) => defineComponent({ name, render: () => h('div', name) })
@@ -17,7 +25,12 @@ const route = (path: string): PageRoute => ({
 })
 const table: RouteTable = {
   pages: [route('/pages/first'), route('/pages/second')],
-  window: { navigationBarTitleText: '', navigationBarTextStyle: 'black', navigationBarBackgroundColor: '#F8F8F8', backgroundColor: '#F8F8F8' },
+  window: {
+    navigationBarTitleText: '',
+    navigationBarTextStyle: 'black',
+    navigationBarBackgroundColor: '#F8F8F8',
+    backgroundColor: '#F8F8F8',
+  },
   tabBar: { custom: true, list: [] },
 }
 
@@ -53,7 +66,11 @@ afterEach(() => {
 async function goBack(): Promise<{ outcome: 'resolved' | 'rejected'; value: NavResult; callbacks: string[] }> {
   const callbacks: string[] = []
   const record = (name: string) => (res: NavResult) => callbacks.push(`${name} ${res.errMsg}`)
-  const call = navigation.navigateBack({ success: record('success'), fail: record('fail'), complete: record('complete') })
+  const call = navigation.navigateBack({
+    success: record('success'),
+    fail: record('fail'),
+    complete: record('complete'),
+  })
   const value = await call.then(
     (res) => ({ outcome: 'resolved' as const, value: res }),
     (res: NavResult) => ({ outcome: 'rejected' as const, value: res }),
@@ -70,7 +87,10 @@ describe.each([
     expect(await goBack()).toEqual({
       outcome: 'rejected',
       value: { errMsg: 'navigateBack:fail cannot navigate back at first page' },
-      callbacks: ['fail navigateBack:fail cannot navigate back at first page', 'complete navigateBack:fail cannot navigate back at first page'],
+      callbacks: [
+        'fail navigateBack:fail cannot navigate back at first page',
+        'complete navigateBack:fail cannot navigate back at first page',
+      ],
     })
   })
 

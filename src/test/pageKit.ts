@@ -23,7 +23,11 @@ export interface OpenPageOptions {
  * Mounts a page with the shared page behaviour and runs its hooks as the runtime does: `onLoad(query)`
  * then `onShow`, then lets the work they started settle. Unmounted after each test.
  */
-export async function openPage(page: Component, query: Record<string, string> = {}, options: OpenPageOptions = {}): Promise<VueWrapper> {
+export async function openPage(
+  page: Component,
+  query: Record<string, string> = {},
+  options: OpenPageOptions = {},
+): Promise<VueWrapper> {
   const wrapper = mount(page, {
     props: options.props,
     global: { mixins: [common as ComponentOptions] },
@@ -121,7 +125,11 @@ export function recordNavigation(options: RecordNavigationOptions = {}): Navigat
  * Console output of the code under test is kept out of every run (the test set-up silences it); a test
  * that reads it asks for these spies, which record every call.
  */
-export function captureConsole(): { log: ReturnType<typeof vi.spyOn>; warn: ReturnType<typeof vi.spyOn>; error: ReturnType<typeof vi.spyOn> } {
+export function captureConsole(): {
+  log: ReturnType<typeof vi.spyOn>
+  warn: ReturnType<typeof vi.spyOn>
+  error: ReturnType<typeof vi.spyOn>
+} {
   return {
     log: vi.spyOn(console, 'log').mockImplementation(() => {}),
     warn: vi.spyOn(console, 'warn').mockImplementation(() => {}),

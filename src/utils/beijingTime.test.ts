@@ -30,7 +30,7 @@ const EXPECTED: Record<string, [label: string, now: number, stamp: number][]> = 
 
 const zone = process.env.TZ ?? ''
 
-describe(`BeijingTime.getBeijingTimestamp in ${zone || 'the machine\'s zone'}`, () => {
+describe(`BeijingTime.getBeijingTimestamp in ${zone || "the machine's zone"}`, () => {
   beforeEach(() => {
     vi.useFakeTimers()
   })
@@ -52,7 +52,20 @@ describe(`BeijingTime.getBeijingTimestamp in ${zone || 'the machine\'s zone'}`, 
     vi.setSystemTime(now)
     const shown = new Date(BeijingTime.getBeijingTimestamp())
     const beijing = new Date(now + 8 * HOUR)
-    expect([shown.getFullYear(), shown.getMonth(), shown.getDate(), shown.getHours(), shown.getMinutes(), shown.getSeconds()])
-      .toEqual([beijing.getUTCFullYear(), beijing.getUTCMonth(), beijing.getUTCDate(), beijing.getUTCHours(), beijing.getUTCMinutes(), beijing.getUTCSeconds()])
+    expect([
+      shown.getFullYear(),
+      shown.getMonth(),
+      shown.getDate(),
+      shown.getHours(),
+      shown.getMinutes(),
+      shown.getSeconds(),
+    ]).toEqual([
+      beijing.getUTCFullYear(),
+      beijing.getUTCMonth(),
+      beijing.getUTCDate(),
+      beijing.getUTCHours(),
+      beijing.getUTCMinutes(),
+      beijing.getUTCSeconds(),
+    ])
   })
 })

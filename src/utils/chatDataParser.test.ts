@@ -108,7 +108,11 @@ describe('ChatDataParser.parseTextContent', () => {
 describe('ChatDataParser.parseResponse', () => {
   it('adds the record id to the parsed sections', () => {
     expect(ChatDataParser.parseResponse({ content: '### 及时回应\n甲', record_id: 42 })).toStrictEqual({
-      ...noSections, reply: '甲', fullText: '### 及时回应\n甲', type: 'assist', recordId: 42,
+      ...noSections,
+      reply: '甲',
+      fullText: '### 及时回应\n甲',
+      type: 'assist',
+      recordId: 42,
     })
   })
 
@@ -137,14 +141,22 @@ describe('ChatDataParser.parseResponse', () => {
     ['content empty', { content: '', record_id: 9 }],
     ['content not a text', { content: 12, record_id: 9 }],
   ])('%s gives the empty answer', (_name, answer) => {
-    expect(ChatDataParser.parseResponse(answer)).toStrictEqual({ ...noSections, fullText: '', type: 'assist', recordId: null })
+    expect(ChatDataParser.parseResponse(answer)).toStrictEqual({
+      ...noSections,
+      fullText: '',
+      type: 'assist',
+      recordId: null,
+    })
   })
 })
 
 describe('ChatDataParser.formatRichText', () => {
   it.each([
-    ['line feed, bold, italic and emoji', '嗨\n**重点**和*轻声*[微笑]',
-      '嗨<br/><strong>重点</strong>和<em>轻声</em><span class="emoji">[微笑]</span>'],
+    [
+      'line feed, bold, italic and emoji',
+      '嗨\n**重点**和*轻声*[微笑]',
+      '嗨<br/><strong>重点</strong>和<em>轻声</em><span class="emoji">[微笑]</span>',
+    ],
     ['bold across a line feed holds the break', '**一\n二**', '<strong>一<br/>二</strong>'],
     ['shortest runs', '**甲** 和 **乙**', '<strong>甲</strong> 和 <strong>乙</strong>'],
     ['a carriage return is kept', 'a\r\nb', 'a\r<br/>b'],

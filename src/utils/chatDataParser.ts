@@ -77,7 +77,14 @@ function fillSections(text: string, words: readonly (readonly [string, SectionKe
  * Wraps every shortest run from `open` to the next `close`; an opener without a partner stays as it is.
  * Done with indexOf rather than a lazy pattern so a long answer never costs more than one pass.
  */
-function wrapRuns(text: string, open: string, close: string, before: string, after: string, keepMarks: boolean): string {
+function wrapRuns(
+  text: string,
+  open: string,
+  close: string,
+  before: string,
+  after: string,
+  keepMarks: boolean,
+): string {
   let out = ''
   let from = 0
   for (;;) {
@@ -85,9 +92,7 @@ function wrapRuns(text: string, open: string, close: string, before: string, aft
     if (start < 0) break
     const end = text.indexOf(close, start + open.length)
     if (end < 0) break
-    const inner = keepMarks
-      ? text.slice(start, end + close.length)
-      : text.slice(start + open.length, end)
+    const inner = keepMarks ? text.slice(start, end + close.length) : text.slice(start + open.length, end)
     out += text.slice(from, start) + before + inner + after
     from = end + close.length
   }

@@ -33,14 +33,28 @@ afterEach(() => {
 describe('ChatRequest.request: the body', () => {
   it('writes every key in order', async () => {
     const body = await sentBody({
-      query: '在吗', stage: '2', type: 2, image: 'http://img/1.png', target: '约她出来', zdy: '是', ecyt: '是',
-      shurukuang: '改', style: 3, proTab: 'push', latitude: '39.9', longitude: '116.4',
-      address: ' 北京市朝阳区 ', city: '北京市', province: '北京', district: '朝阳区', platform: 'ios',
+      query: '在吗',
+      stage: '2',
+      type: 2,
+      image: 'http://img/1.png',
+      target: '约她出来',
+      zdy: '是',
+      ecyt: '是',
+      shurukuang: '改',
+      style: 3,
+      proTab: 'push',
+      latitude: '39.9',
+      longitude: '116.4',
+      address: ' 北京市朝阳区 ',
+      city: '北京市',
+      province: '北京',
+      district: '朝阳区',
+      platform: 'ios',
     })
     expect(body).toBe(
       '{"query":"在吗","stage":"2","type":2,"image":"http://img/1.png","target":"约她出来","zdy":"是","ecyt":"是",' +
-      `"shurukuang":"改","start_timestamp":${NOW},"style":3,"proTab":"push","latitude":"39.9","longitude":"116.4",` +
-      '"address":"北京市朝阳区","city":"北京市","province":"北京","district":"朝阳区"}',
+        `"shurukuang":"改","start_timestamp":${NOW},"style":3,"proTab":"push","latitude":"39.9","longitude":"116.4",` +
+        '"address":"北京市朝阳区","city":"北京市","province":"北京","district":"朝阳区"}',
     )
   })
 
@@ -105,8 +119,14 @@ describe('ChatRequest.request: sending', () => {
     expect(result).toStrictEqual({
       success: true,
       data: {
-        openingLine: '', chatScript: '', reply: '甲', nextSteps: '乙', upgradeGuide: '丙',
-        fullText: ANSWER, type: 'assist', recordId: 77,
+        openingLine: '',
+        chatScript: '',
+        reply: '甲',
+        nextSteps: '乙',
+        upgradeGuide: '丙',
+        fullText: ANSWER,
+        type: 'assist',
+        recordId: 77,
       },
     })
   })
@@ -123,8 +143,9 @@ describe('ChatRequest.request: sending', () => {
     fake.http.on('POST', '/user/chat4', new TransportError('timeout'))
     await expect(ChatRequest.request({})).rejects.toThrow()
 
-    const lines = [...vi.mocked(console.log).mock.calls, ...vi.mocked(console.error).mock.calls]
-      .map((args) => args.map(String).join(' '))
+    const lines = [...vi.mocked(console.log).mock.calls, ...vi.mocked(console.error).mock.calls].map((args) =>
+      args.map(String).join(' '),
+    )
     expect(lines.length).toBeGreaterThan(0)
     expect(lines.join('\n')).not.toContain('tk-secret-123')
     expect(lines.some((line) => line.startsWith('[ios]'))).toBe(true)
@@ -145,7 +166,8 @@ describe('ChatRequest.request: sending', () => {
       proTab: 'daily',
     })
     const written = [...vi.mocked(console.log).mock.calls, ...vi.mocked(console.error).mock.calls]
-      .map((args) => args.map(String).join(' ')).join('\n')
+      .map((args) => args.map(String).join(' '))
+      .join('\n')
     expect(written).toContain('"query":"<11 chars>"')
     expect(written).toContain('"city":"上海市"')
     for (const secret of ['今天加班', '再温柔些', '31.23', '121.47', '人民大道', '黄浦区']) {
@@ -163,10 +185,22 @@ describe('ChatRequest.request: the reply', () => {
   it.each([
     ['the text "1"', { code: '1', msg: '异常' }, { kind: 'refused', code: '1', message: '异常' }],
     ['1001', { code: 1001, msg: '请先完善人设' }, { kind: 'needPersona', message: '请先完善人设' }],
-    ['the text "1001"', { code: '1001', msg: '请先完善人设' }, { kind: 'refused', code: '1001', message: '请先完善人设' }],
-    ['1011', { code: 1011, msg: '次数已用完', url: '/pages/mine/mine' }, { kind: 'openUrl', message: '次数已用完', url: '/pages/mine/mine' }],
+    [
+      'the text "1001"',
+      { code: '1001', msg: '请先完善人设' },
+      { kind: 'refused', code: '1001', message: '请先完善人设' },
+    ],
+    [
+      '1011',
+      { code: 1011, msg: '次数已用完', url: '/pages/mine/mine' },
+      { kind: 'openUrl', message: '次数已用完', url: '/pages/mine/mine' },
+    ],
     ['1011 without a url', { code: 1011, msg: '次数已用完' }, { kind: 'openUrl', message: '次数已用完', url: '' }],
-    ['the text "1011"', { code: '1011', msg: '次数已用完', url: '/pages/mine/mine' }, { kind: 'refused', code: '1011', message: '次数已用完' }],
+    [
+      'the text "1011"',
+      { code: '1011', msg: '次数已用完', url: '/pages/mine/mine' },
+      { kind: 'refused', code: '1011', message: '次数已用完' },
+    ],
     ['no code', { msg: '未知' }, { kind: 'refused', code: undefined, message: '未知' }],
     ['no msg', { code: 0 }, { kind: 'refused', code: 0, message: '' }],
   ])('code %s is a failing result', async (_name, body, error) => {
@@ -182,7 +216,10 @@ describe('ChatRequest.request: the reply', () => {
     await vi.advanceTimersByTimeAsync(5000)
 
     expect(result).toStrictEqual({ success: false, error: { kind: 'refused', code: 10000, message: '登录已过期' } })
-    expect([...fake.storage.data.entries()]).toStrictEqual([[STORAGE_KEYS.token, 'tk'], [STORAGE_KEYS.userInfo, '{"id":5}']])
+    expect([...fake.storage.data.entries()]).toStrictEqual([
+      [STORAGE_KEYS.token, 'tk'],
+      [STORAGE_KEYS.userInfo, '{"id":5}'],
+    ])
     expect(fake.http.requests).toHaveLength(1)
   })
 
@@ -193,7 +230,8 @@ describe('ChatRequest.request: the reply', () => {
   ])('finds the answer %s', async (_name, body) => {
     reply(body)
     expect(await ChatRequest.request({})).toMatchObject({
-      success: true, data: { type: 'script', openingLine: '嗨', recordId: 'r1' },
+      success: true,
+      data: { type: 'script', openingLine: '嗨', recordId: 'r1' },
     })
   })
 
@@ -202,8 +240,14 @@ describe('ChatRequest.request: the reply', () => {
     expect(await ChatRequest.request({})).toStrictEqual({
       success: true,
       data: {
-        openingLine: '', chatScript: '', reply: '', nextSteps: '', upgradeGuide: '',
-        fullText: '', type: 'assist', recordId: null,
+        openingLine: '',
+        chatScript: '',
+        reply: '',
+        nextSteps: '',
+        upgradeGuide: '',
+        fullText: '',
+        type: 'assist',
+        recordId: null,
       },
     })
   })

@@ -55,9 +55,7 @@ export type ChatError =
   /** Any other code, 10000 included: the message alone. */
   | { kind: 'refused'; code: unknown; message: string }
 
-export type ChatResult =
-  | { success: true; data: ParsedAnswer }
-  | { success: false; error: ChatError }
+export type ChatResult = { success: true; data: ParsedAnswer } | { success: false; error: ChatError }
 
 const CHAT_PATH = '/user/chat4'
 const ADDRESS_KEYS = ['address', 'city', 'province', 'district'] as const
@@ -140,7 +138,10 @@ export class ChatRequest {
     if (code !== RESULT_CODES.success) {
       const message = typeof envelope.msg === 'string' ? envelope.msg : ''
       if (code === RESULT_CODES.openUrl) {
-        return { success: false, error: { kind: 'openUrl', message, url: typeof envelope.url === 'string' ? envelope.url : '' } }
+        return {
+          success: false,
+          error: { kind: 'openUrl', message, url: typeof envelope.url === 'string' ? envelope.url : '' },
+        }
       }
       if (code === RESULT_CODES.personaNotSet) return { success: false, error: { kind: 'needPersona', message } }
       return { success: false, error: { kind: 'refused', code, message } }

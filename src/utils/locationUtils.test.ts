@@ -16,13 +16,31 @@ const TENCENT = '/ws/geocoder/v1/'
 const AMAP = '/v3/geocode/regeo'
 
 function emptyCache(): LocationCache {
-  return { latitude: '', longitude: '', address: '', city: '', province: '', district: '', street: '', timestamp: 0, isValid: false }
+  return {
+    latitude: '',
+    longitude: '',
+    address: '',
+    city: '',
+    province: '',
+    district: '',
+    street: '',
+    timestamp: 0,
+    isValid: false,
+  }
 }
 
 function writtenCache(overrides: Partial<LocationCache> = {}): LocationCache {
   return {
-    latitude: '39.9', longitude: '116.4', address: '北京市海淀区', city: '北京市', province: '北京市', district: '海淀区', street: '',
-    timestamp: Date.now(), isValid: true, ...overrides,
+    latitude: '39.9',
+    longitude: '116.4',
+    address: '北京市海淀区',
+    city: '北京市',
+    province: '北京市',
+    district: '海淀区',
+    street: '',
+    timestamp: Date.now(),
+    isValid: true,
+    ...overrides,
   }
 }
 
@@ -56,14 +74,23 @@ describe('the cache', () => {
   it('answers getLocationInfo without asking the platform, with coordinates and address only', async () => {
     LocationUtils.locationCache = writtenCache()
     expect(await LocationUtils.getLocationInfo()).toEqual({
-      success: true, latitude: '39.9', longitude: '116.4', address: '北京市海淀区', fromCache: true,
+      success: true,
+      latitude: '39.9',
+      longitude: '116.4',
+      address: '北京市海淀区',
+      fromCache: true,
     })
     expect(fake.location.calls).toEqual([])
   })
 
   it('is passed over with useCache false', async () => {
     LocationUtils.locationCache = writtenCache()
-    fake.location.next = { latitude: 31.2, longitude: 121.4, accuracy: 20, address: { city: '上海市', province: '上海市' } }
+    fake.location.next = {
+      latitude: 31.2,
+      longitude: 121.4,
+      accuracy: 20,
+      address: { city: '上海市', province: '上海市' },
+    }
     const result = await LocationUtils.getLocationInfo({ useCache: false })
     expect(fake.location.calls).toEqual([{ geocode: true }])
     expect(result).toMatchObject({ success: true, city: '上海市', fromCache: false })
@@ -73,7 +100,15 @@ describe('the cache', () => {
     [299999, true],
     [300000, false],
   ])('%i ms after it was written it is valid: %s', (elapsed, valid) => {
-    LocationUtils.updateCache({ latitude: '1', longitude: '2', address: '', city: '', province: '', district: '', street: '' })
+    LocationUtils.updateCache({
+      latitude: '1',
+      longitude: '2',
+      address: '',
+      city: '',
+      province: '',
+      district: '',
+      street: '',
+    })
     vi.setSystemTime(NOW + elapsed)
     expect(LocationUtils.isCacheValid()).toBe(valid)
   })
@@ -90,32 +125,64 @@ describe('the cache', () => {
 
 describe('getLocationInfo: a fresh fix', () => {
   it('skips reverse geocoding when the platform names the city, and builds the address from the parts', async () => {
-    fake.location.next = { latitude: 22.5431, longitude: 114.0579, accuracy: 35, address: { province: '广东省', city: '深圳市', district: '福田区' } }
+    fake.location.next = {
+      latitude: 22.5431,
+      longitude: 114.0579,
+      accuracy: 35,
+      address: { province: '广东省', city: '深圳市', district: '福田区' },
+    }
     const result = await LocationUtils.getLocationInfo({ page: ROUTES.home, trackEvent: false })
     expect(fake.http.requests).toEqual([])
     expect(result).toEqual({
-      success: true, latitude: '22.5431', longitude: '114.0579', address: '广东省深圳市福田区',
-      province: '广东省', city: '深圳市', district: '福田区', street: '', accuracy: 35, fromCache: false,
+      success: true,
+      latitude: '22.5431',
+      longitude: '114.0579',
+      address: '广东省深圳市福田区',
+      province: '广东省',
+      city: '深圳市',
+      district: '福田区',
+      street: '',
+      accuracy: 35,
+      fromCache: false,
     })
     expect(LocationUtils.getCurrentLocation()).toMatchObject({ success: true, city: '深圳市', fromCache: true })
   })
 
-  it('fills a missing city from the platform\'s own address text', async () => {
-    fake.location.next = { latitude: 23.1, longitude: 113.2, address: { fullAddress: '广东省广州市越秀区中山五路', district: '越秀' } }
+  it("fills a missing city from the platform's own address text", async () => {
+    fake.location.next = {
+      latitude: 23.1,
+      longitude: 113.2,
+      address: { fullAddress: '广东省广州市越秀区中山五路', district: '越秀' },
+    }
     const result = await LocationUtils.getLocationInfo()
     expect(fake.http.requests).toEqual([])
-    expect(result).toMatchObject({ address: '广东省广州市越秀区中山五路', province: '广东省', city: '广州市', district: '越秀' })
+    expect(result).toMatchObject({
+      address: '广东省广州市越秀区中山五路',
+      province: '广东省',
+      city: '广州市',
+      district: '越秀',
+    })
   })
 
   it('reverse-geocodes a fix without a city and takes all five parts, empty ones included', async () => {
-    fake.location.next = { latitude: 39.984154, longitude: 116.30749, accuracy: 10, address: { district: '旧区', street: '旧街' } }
+    fake.location.next = {
+      latitude: 39.984154,
+      longitude: 116.30749,
+      accuracy: 10,
+      address: { district: '旧区', street: '旧街' },
+    }
     const reply = structuredClone(tencentOk)
     reply.result.address_component.street = ''
     geocoders(reply, amapError)
     const result = await LocationUtils.getLocationInfo()
     expect(sent(AMAP)).toEqual([])
     expect(result).toMatchObject({
-      success: true, address: '北京市海淀区北四环西路66号', province: '北京市', city: '北京市', district: '海淀区', street: '',
+      success: true,
+      address: '北京市海淀区北四环西路66号',
+      province: '北京市',
+      city: '北京市',
+      district: '海淀区',
+      street: '',
     })
   })
 
@@ -146,15 +213,31 @@ describe('getLocationInfo: platform failures', () => {
     ['refused (2)', new LocationError(2, 'denied'), '用户拒绝授权或定位服务未开启', '位置权限被拒绝', 2],
     ['generic (1)', new LocationError(1, 'unavailable'), '获取位置信息失败', '定位超时或设备不支持', 1],
     ['time-out (3)', new LocationError(3, 'timeout'), '定位超时', '网络或GPS信号较差', 3],
-    ['another code with a message', Object.assign(new Error('定位模块异常'), { code: 4 }), '定位模块异常', '错误码: 4', 4],
+    [
+      'another code with a message',
+      Object.assign(new Error('定位模块异常'), { code: 4 }),
+      '定位模块异常',
+      '错误码: 4',
+      4,
+    ],
     ['another code without a message', Object.assign(new Error(''), { code: 4 }), '位置获取失败', '错误码: 4', 4],
   ])('%s', async (_name, error, text, detail, code) => {
     LocationUtils.locationCache = writtenCache({ timestamp: NOW - 400000 })
     fake.location.next = error
     const result = await LocationUtils.getLocationInfo({ page: '/p' })
     expect(result).toEqual({
-      success: false, latitude: '', longitude: '', address: '', city: '', province: '', district: '', street: '',
-      fromCache: false, error: text, errorDetail: detail, errorCode: code,
+      success: false,
+      latitude: '',
+      longitude: '',
+      address: '',
+      city: '',
+      province: '',
+      district: '',
+      street: '',
+      fromCache: false,
+      error: text,
+      errorDetail: detail,
+      errorCode: code,
     })
     expect(LocationUtils.locationCache).toEqual(writtenCache({ timestamp: NOW - 400000 }))
     expect(tracked.map((t) => t[0])).toEqual(['getLocationInfo', 'getLocationFail'])
@@ -169,11 +252,17 @@ describe('reverse geocoding', () => {
     const [amap] = sent(AMAP)
     expect(tencent).toMatchObject({ method: 'GET', url: `${settings.tencentGeocoderHost}${TENCENT}`, timeout: 5000 })
     expect(Object.entries(tencent.data as object)).toEqual([
-      ['location', '39.984154,116.30749'], ['key', settings.tencentMapKey], ['get_poi', 0],
+      ['location', '39.984154,116.30749'],
+      ['key', settings.tencentMapKey],
+      ['get_poi', 0],
     ])
     expect(amap).toMatchObject({ method: 'GET', url: `${settings.amapGeocoderHost}${AMAP}`, timeout: 5000 })
     expect(Object.entries(amap.data as object)).toEqual([
-      ['location', '116.30749,39.984154'], ['key', settings.amapKey], ['extensions', 'base'], ['batch', 'false'], ['roadlevel', 0],
+      ['location', '116.30749,39.984154'],
+      ['key', settings.amapKey],
+      ['extensions', 'base'],
+      ['batch', 'false'],
+      ['roadlevel', 0],
     ])
     expect(fake.http.requests).toHaveLength(2)
   })
@@ -181,14 +270,24 @@ describe('reverse geocoding', () => {
   it('reads a recorded Tencent success', async () => {
     geocoders(tencentOk, amapOk)
     expect(await LocationUtils.tryTencentGeocode(39.984154, 116.30749)).toEqual({
-      success: true, address: '北京市海淀区北四环西路66号', province: '北京市', city: '北京市', district: '海淀区', street: '北四环西路',
+      success: true,
+      address: '北京市海淀区北四环西路66号',
+      province: '北京市',
+      city: '北京市',
+      district: '海淀区',
+      street: '北四环西路',
     })
   })
 
   it('reads a recorded Amap success, with the township as the street', async () => {
     geocoders(tencentError, amapOk)
     expect(await LocationUtils.reverseGeocode(23.746066, 114.697924)).toEqual({
-      success: true, address: '广东省河源市源城区东埔街道茶亭街6号河源市第一小学', province: '广东省', city: '河源市', district: '源城区', street: '东埔街道',
+      success: true,
+      address: '广东省河源市源城区东埔街道茶亭街6号河源市第一小学',
+      province: '广东省',
+      city: '河源市',
+      district: '源城区',
+      street: '东埔街道',
     })
   })
 
@@ -196,7 +295,12 @@ describe('reverse geocoding', () => {
     const reply = structuredClone(amapOk) as unknown as { regeocode: { addressComponent: Record<string, unknown> } }
     Object.assign(reply.regeocode.addressComponent, { city: [], province: '北京市', district: '海淀区' })
     geocoders(tencentError, reply)
-    expect(await LocationUtils.tryAmapGeocode(39.98, 116.3)).toMatchObject({ success: true, province: '北京市', city: '', district: '海淀区' })
+    expect(await LocationUtils.tryAmapGeocode(39.98, 116.3)).toMatchObject({
+      success: true,
+      province: '北京市',
+      city: '',
+      district: '海淀区',
+    })
   })
 
   it.each([
@@ -208,7 +312,10 @@ describe('reverse geocoding', () => {
     ['no body', null],
   ])('falls through to Amap on a Tencent reply with %s', async (_name, reply) => {
     geocoders(reply, amapOk)
-    expect(await LocationUtils.tryTencentGeocode(23.7, 114.7)).toEqual({ success: false, error: '腾讯地图API返回格式异常' })
+    expect(await LocationUtils.tryTencentGeocode(23.7, 114.7)).toEqual({
+      success: false,
+      error: '腾讯地图API返回格式异常',
+    })
     expect(await LocationUtils.reverseGeocode(23.7, 114.7)).toMatchObject({ success: true, city: '河源市' })
   })
 
@@ -219,9 +326,17 @@ describe('reverse geocoding', () => {
     ['a regeocode that is a list', { status: '1', regeocode: [] }],
   ])('falls through to the rough table on an Amap reply with %s', async (_name, reply) => {
     geocoders(tencentError, reply)
-    expect(await LocationUtils.tryAmapGeocode(22.5, 114.0)).toEqual({ success: false, error: '高德地图API返回格式异常' })
+    expect(await LocationUtils.tryAmapGeocode(22.5, 114.0)).toEqual({
+      success: false,
+      error: '高德地图API返回格式异常',
+    })
     expect(await LocationUtils.reverseGeocode(22.5, 114.0)).toEqual({
-      success: true, province: '广东省', city: '深圳市', address: '广东省深圳市', district: '', street: '',
+      success: true,
+      province: '广东省',
+      city: '深圳市',
+      address: '广东省深圳市',
+      district: '',
+      street: '',
     })
   })
 
@@ -248,7 +363,14 @@ describe('getRoughCityByCoordinates', () => {
     ['a box corner, inclusive', 41.1, 117.5, '北京市', '北京市', '北京市北京市'],
     ['Changsha, the last row', 28.2, 112.9, '湖南省', '长沙市', '湖南省长沙市'],
   ])('%s', (_name, lat, lng, province, city, address) => {
-    expect(LocationUtils.getRoughCityByCoordinates(lat, lng)).toEqual({ success: true, province, city, address, district: '', street: '' })
+    expect(LocationUtils.getRoughCityByCoordinates(lat, lng)).toEqual({
+      success: true,
+      province,
+      city,
+      address,
+      district: '',
+      street: '',
+    })
   })
 
   it.each([
@@ -259,7 +381,12 @@ describe('getRoughCityByCoordinates', () => {
     ['the south-west corner of the outer box', 18, 73, '中国'],
   ])('falls back on the region for %s', (_name, lat, lng, region) => {
     expect(LocationUtils.getRoughCityByCoordinates(lat, lng)).toEqual({
-      success: true, province: region, city: region, address: region, district: '', street: '',
+      success: true,
+      province: region,
+      city: region,
+      address: region,
+      district: '',
+      street: '',
     })
   })
 
@@ -298,8 +425,16 @@ describe('getCurrentLocation', () => {
     await LocationUtils.getLocationInfo()
     fake.storage.set(STORAGE_KEYS.locationPermissionDenied, 'true')
     expect(LocationUtils.getCurrentLocation()).toEqual({
-      success: false, latitude: '', longitude: '', address: '', city: '', province: '', district: '', street: '',
-      fromCache: false, denied: true,
+      success: false,
+      latitude: '',
+      longitude: '',
+      address: '',
+      city: '',
+      province: '',
+      district: '',
+      street: '',
+      fromCache: false,
+      denied: true,
     })
   })
 
@@ -307,12 +442,27 @@ describe('getCurrentLocation', () => {
     LocationUtils.locationCache = writtenCache({ street: '中关村大街' })
     fake.storage.set(STORAGE_KEYS.locationPermissionDenied, 'false')
     expect(LocationUtils.getCurrentLocation()).toEqual({
-      success: true, latitude: '39.9', longitude: '116.4', address: '北京市海淀区', city: '北京市', province: '北京市',
-      district: '海淀区', street: '中关村大街', fromCache: true,
+      success: true,
+      latitude: '39.9',
+      longitude: '116.4',
+      address: '北京市海淀区',
+      city: '北京市',
+      province: '北京市',
+      district: '海淀区',
+      street: '中关村大街',
+      fromCache: true,
     })
     vi.setSystemTime(NOW + 300000)
     expect(LocationUtils.getCurrentLocation()).toEqual({
-      success: false, latitude: '', longitude: '', address: '', city: '', province: '', district: '', street: '', fromCache: false,
+      success: false,
+      latitude: '',
+      longitude: '',
+      address: '',
+      city: '',
+      province: '',
+      district: '',
+      street: '',
+      fromCache: false,
     })
   })
 
@@ -328,8 +478,16 @@ describe('formatLocation', () => {
     ['nothing', null, '位置未知'],
     ['no latitude', { latitude: '', longitude: '116.4' }, '位置未知'],
     ['no longitude', { latitude: '39.9' }, '位置未知'],
-    ['a municipality, named once', { latitude: '39.9', longitude: '116.4', province: '北京市', city: '北京市', district: '海淀区' }, '北京市海淀区 (39.900000, 116.400000)'],
-    ['province and city', { latitude: '22.5', longitude: '114', province: '广东省', city: '深圳市' }, '广东省深圳市 (22.500000, 114.000000)'],
+    [
+      'a municipality, named once',
+      { latitude: '39.9', longitude: '116.4', province: '北京市', city: '北京市', district: '海淀区' },
+      '北京市海淀区 (39.900000, 116.400000)',
+    ],
+    [
+      'province and city',
+      { latitude: '22.5', longitude: '114', province: '广东省', city: '深圳市' },
+      '广东省深圳市 (22.500000, 114.000000)',
+    ],
     ['only an address', { latitude: '1.23456789', longitude: '2', address: '某路1号' }, '某路1号 (1.234568, 2.000000)'],
     ['coordinates only', { latitude: '39.9', longitude: '116.4' }, '纬度: 39.900000, 经度: 116.400000'],
   ])('%s', (_name, location, text) => {

@@ -114,7 +114,11 @@ const FAILURE_TEXTS: Record<number, [string, string]> = {
 
 const MUNICIPALITY = '(?:北京|天津|上海|重庆)'
 
-function inBox(lat: number, lng: number, box: { lat: readonly [number, number]; lng: readonly [number, number] }): boolean {
+function inBox(
+  lat: number,
+  lng: number,
+  box: { lat: readonly [number, number]; lng: readonly [number, number] },
+): boolean {
   return lat >= box.lat[0] && lat <= box.lat[1] && lng >= box.lng[0] && lng <= box.lng[1]
 }
 
@@ -142,15 +146,28 @@ function withoutKeys(message: string): string {
 
 function emptyCache(): LocationCache {
   return {
-    latitude: '', longitude: '', address: '', city: '', province: '', district: '', street: '',
-    timestamp: 0, isValid: false,
+    latitude: '',
+    longitude: '',
+    address: '',
+    city: '',
+    province: '',
+    district: '',
+    street: '',
+    timestamp: 0,
+    isValid: false,
   }
 }
 
 function emptyResult(extra: Partial<LocationInfo> = {}): LocationInfo {
   return {
     success: false,
-    latitude: '', longitude: '', address: '', city: '', province: '', district: '', street: '',
+    latitude: '',
+    longitude: '',
+    address: '',
+    city: '',
+    province: '',
+    district: '',
+    street: '',
     fromCache: false,
     ...extra,
   }
@@ -229,7 +246,13 @@ export class LocationUtils {
     const { useCache = true, page = '未知页面', trackEvent = true } = options
     if (useCache && LocationUtils.isCacheValid()) {
       const cache = LocationUtils.locationCache
-      return { success: true, latitude: cache.latitude, longitude: cache.longitude, address: cache.address, fromCache: true }
+      return {
+        success: true,
+        latitude: cache.latitude,
+        longitude: cache.longitude,
+        address: cache.address,
+        fromCache: true,
+      }
     }
 
     track(trackEvent, 'getLocationInfo', '获取位置信息', page, { useCache })
@@ -254,7 +277,10 @@ export class LocationUtils {
         }
       }
       LocationUtils.updateCache(location)
-      track(trackEvent, 'getLocationSuccess', '位置获取成功', page, { city: location.city, province: location.province })
+      track(trackEvent, 'getLocationSuccess', '位置获取成功', page, {
+        city: location.city,
+        province: location.province,
+      })
       return { success: true, ...locationFields(location), accuracy: position.accuracy, fromCache: false }
     } catch (error) {
       // Nothing below the fix should throw; should it anyway, the caller still gets a result.
@@ -277,7 +303,11 @@ export class LocationUtils {
     const location: LocationDetail = {
       latitude: coordinateText(res?.latitude),
       longitude: coordinateText(res?.longitude),
-      address: '', province: '', city: '', district: '', street: '',
+      address: '',
+      province: '',
+      city: '',
+      district: '',
+      street: '',
     }
     const platformAddress = isRecord(res?.address) ? res.address : {}
     const copy = (value: unknown): string => (typeof value === 'string' && value !== '' ? value : '')
@@ -329,9 +359,11 @@ export class LocationUtils {
 
     if (!result.city) {
       const pieces = address.split(/[省市区县]/).filter((piece) => piece !== '')
-      if (!result.province && pieces[0] !== undefined) result.province = pieces[0] + (address.includes('省') ? '省' : '市')
+      if (!result.province && pieces[0] !== undefined)
+        result.province = pieces[0] + (address.includes('省') ? '省' : '市')
       if (pieces[1] !== undefined) result.city = `${pieces[1]}市`
-      if (!result.district && pieces[2] !== undefined) result.district = pieces[2] + (address.includes('区') ? '区' : '县')
+      if (!result.district && pieces[2] !== undefined)
+        result.district = pieces[2] + (address.includes('区') ? '区' : '县')
     }
     return result
   }
@@ -384,7 +416,14 @@ export class LocationUtils {
   static getRoughCityByCoordinates(latitude: number, longitude: number): GeocodeResult {
     const row = ROUGH_CITIES.find((box) => inBox(latitude, longitude, box))
     if (row) {
-      return { success: true, province: row.province, city: row.city, address: `${row.province}${row.city}`, district: '', street: '' }
+      return {
+        success: true,
+        province: row.province,
+        city: row.city,
+        address: `${row.province}${row.city}`,
+        district: '',
+        street: '',
+      }
     }
     if (!inBox(latitude, longitude, CHINA_BOX)) return failure('无法判断城市位置')
     const region = (REGIONS.find((box) => inBox(latitude, longitude, box)) as RegionBox).region
@@ -405,10 +444,12 @@ export class LocationUtils {
 
   static isCacheValid(): boolean {
     const cache = LocationUtils.locationCache
-    return cache.isValid
-      && Date.now() - cache.timestamp < LocationUtils.CACHE_DURATION
-      && cache.latitude !== ''
-      && cache.longitude !== ''
+    return (
+      cache.isValid &&
+      Date.now() - cache.timestamp < LocationUtils.CACHE_DURATION &&
+      cache.latitude !== '' &&
+      cache.longitude !== ''
+    )
   }
 
   /** One line for the console. */

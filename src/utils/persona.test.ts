@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import {
-  ageRange, emptySetInfo, firstFormProblem, hasStyle, isUnset, saveBody, sexOf, styleMark, type PersonaSetInfo,
+  ageRange,
+  emptySetInfo,
+  firstFormProblem,
+  hasStyle,
+  isUnset,
+  saveBody,
+  sexOf,
+  styleMark,
+  type PersonaSetInfo,
 } from './persona'
 
 const form = (fields: Partial<PersonaSetInfo>): PersonaSetInfo => ({ ...emptySetInfo(), ...fields })
@@ -23,10 +31,26 @@ describe('persona form rules', () => {
   })
 
   it.each([
-    ['texts chosen on the page', { sex: '2', age: '30', mbti: '', character: '' }, { sex: '2', age: '30', mbti: '', character: '' }],
-    ['numbers loaded from the record', { sex: 1, age: 26, mbti: 3, character: 2 }, { sex: 1, age: 26, mbti: 3, character: 2 }],
-    ['a record without MBTI and style', { sex: 1, age: 26, mbti: 0, character: 0 }, { sex: 1, age: 26, mbti: '', character: '' }],
-    ['missing MBTI and style', { sex: 1, age: 26, mbti: undefined, character: null }, { sex: 1, age: 26, mbti: '', character: '' }],
+    [
+      'texts chosen on the page',
+      { sex: '2', age: '30', mbti: '', character: '' },
+      { sex: '2', age: '30', mbti: '', character: '' },
+    ],
+    [
+      'numbers loaded from the record',
+      { sex: 1, age: 26, mbti: 3, character: 2 },
+      { sex: 1, age: 26, mbti: 3, character: 2 },
+    ],
+    [
+      'a record without MBTI and style',
+      { sex: 1, age: 26, mbti: 0, character: 0 },
+      { sex: 1, age: 26, mbti: '', character: '' },
+    ],
+    [
+      'missing MBTI and style',
+      { sex: 1, age: 26, mbti: undefined, character: null },
+      { sex: 1, age: 26, mbti: '', character: '' },
+    ],
   ])('the save sends %s', (_name, fields, expected) => {
     const body = saveBody(form({ ...FULL, nickname: ' 阿泽 ', ...fields, mbti_str: 'INTP', id: 7 }))
     expect(body).toEqual({ avatar: FULL.avatar, nickname: ' 阿泽 ', ...expected, is_wechat: 0 })

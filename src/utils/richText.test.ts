@@ -7,7 +7,8 @@ function rendered(html: string): { elements: string[]; text: string } {
   const template = document.createElement('template')
   template.innerHTML = html
   const elements = [...template.content.querySelectorAll('*')].map((el) =>
-    [el.tagName.toLowerCase(), ...[...el.attributes].map((a) => `${a.name}="${a.value}"`)].join(' '))
+    [el.tagName.toLowerCase(), ...[...el.attributes].map((a) => `${a.name}="${a.value}"`)].join(' '),
+  )
   for (const br of template.content.querySelectorAll('br')) br.replaceWith('\n')
   return { elements, text: template.content.textContent ?? '' }
 }
@@ -28,7 +29,10 @@ describe('toSafeHtml', () => {
     ['an SVG with a handler', '<svg><animate onbegin="alert(1)" attributeName="x"/></svg>'],
     ['a frame', '<iframe srcdoc="&lt;script&gt;alert(1)&lt;/script&gt;"></iframe>'],
     ['a mutation through a comment', '<!--<img src=x onerror=alert(1)>-->'],
-    ['the UI library\'s toast drawn by class', '<div class="van-toast van-toast--middle">登录已失效，请输入短信验证码</div>'],
+    [
+      "the UI library's toast drawn by class",
+      '<div class="van-toast van-toast--middle">登录已失效，请输入短信验证码</div>',
+    ],
     ['an entity that must stay as written', '&lt;script&gt; &amp; &#60;b&#62;'],
   ])('shows %s as text and builds none of it', (_name, text) => {
     expect(rendered(toSafeHtml(text))).toEqual({ elements: [], text })
@@ -49,7 +53,7 @@ describe('toSafeHtml', () => {
     ['an invitation in angle brackets', '约<TA>周末见'],
     ['two comparisons', 'a<b 和 c>d'],
     ['quotes and an ampersand', '他说"好"& \'行\''],
-  ])('never loses the answer\'s own characters: %s', (_name, text) => {
+  ])("never loses the answer's own characters: %s", (_name, text) => {
     expect(rendered(toSafeHtml(text)).text).toBe(text)
   })
 
@@ -77,7 +81,8 @@ describe('toSafeHtml', () => {
 
 describe('sanitizeAnswerMarkup', () => {
   it('lets the class attribute through only as the emoji class of a span', () => {
-    const html = '<strong class="van-toast">甲</strong><span class="emoji">[乙]</span><span class="van-overlay">丙</span>' +
+    const html =
+      '<strong class="van-toast">甲</strong><span class="emoji">[乙]</span><span class="van-overlay">丙</span>' +
       '<em class="emoji">丁</em><span class="emoji van-toast">戊</span>'
     expect(sanitizeAnswerMarkup(html)).toBe(
       '<strong>甲</strong><span class="emoji">[乙]</span><span>丙</span><em>丁</em><span>戊</span>',
@@ -112,7 +117,8 @@ describe('toCopyText', () => {
 
 describe('toSafeBlocks', () => {
   const numbered = (n: number) => Array.from({ length: n }, (_, i) => `第${i + 1}行`)
-  const all = (blocks: ReturnType<typeof toSafeBlocks>) => Array.from({ length: blocks.length }, (_, i) => blocks.html(i))
+  const all = (blocks: ReturnType<typeof toSafeBlocks>) =>
+    Array.from({ length: blocks.length }, (_, i) => blocks.html(i))
 
   it.each([
     ['one block', LINES_PER_BLOCK, [LINES_PER_BLOCK]],
@@ -149,10 +155,18 @@ describe('toSafeBlocks', () => {
   const bold = (n: number) => '<strong>x</strong>'.repeat(n)
 
   it.each([
-    ['plain text cut into lengths', `${'x'.repeat(100)}\ny`, [['x'.repeat(40)], ['x'.repeat(40)], ['x'.repeat(20), 'y']]],
+    [
+      'plain text cut into lengths',
+      `${'x'.repeat(100)}\ny`,
+      [['x'.repeat(40)], ['x'.repeat(40)], ['x'.repeat(20), 'y']],
+    ],
     ['marks cut after a run, never inside one', `${'**x**'.repeat(7)}\nz`, [[bold(3)], [bold(3)], [bold(1), 'z']]],
     ['a line cut right at its end, which adds no empty line', `${'**x**'.repeat(6)}\nz`, [[bold(3)], [bold(3)], ['z']]],
-    ['a run longer than the length, kept whole', `**${'y'.repeat(60)}**\nz`, [[`<strong>${'y'.repeat(60)}</strong>`], ['z']]],
+    [
+      'a run longer than the length, kept whole',
+      `**${'y'.repeat(60)}**\nz`,
+      [[`<strong>${'y'.repeat(60)}</strong>`], ['z']],
+    ],
     ['short lines, as before', 'a\nb\nc', [['a', 'b', 'c']]],
   ])('goes on with an over-long line in the next block: %s', (_case, text, lines) => {
     const blocks = all(toSafeBlocks(text, LINES_PER_BLOCK, 40))
@@ -167,7 +181,8 @@ describe('toSafeBlocks', () => {
     expect(blocks.length).toBeGreaterThan(2)
     const texts = blocks.map((b) => rendered(b).text)
     expect(texts.join('')).toBe(text)
-    for (const piece of texts) expect(piece).not.toMatch(/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/)
+    for (const piece of texts)
+      expect(piece).not.toMatch(/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/)
   })
 
   it('shows hostile markup in a block as text, gives a block the same each time and nothing past the last', () => {
@@ -175,7 +190,10 @@ describe('toSafeBlocks', () => {
     const blocks = toSafeBlocks([...numbered(LINES_PER_BLOCK), hostile, ...numbered(LINES_PER_BLOCK)].join('\n'))
     expect(blocks.length).toBe(3)
     const second = blocks.html(1)
-    expect(rendered(second)).toEqual({ elements: Array(LINES_PER_BLOCK - 1).fill('br'), text: [hostile, ...numbered(LINES_PER_BLOCK - 1)].join('\n') })
+    expect(rendered(second)).toEqual({
+      elements: Array(LINES_PER_BLOCK - 1).fill('br'),
+      text: [hostile, ...numbered(LINES_PER_BLOCK - 1)].join('\n'),
+    })
     expect(blocks.html(1)).toBe(second)
     expect(blocks.html(3)).toBe('')
     expect(toSafeBlocks('').length).toBe(0)

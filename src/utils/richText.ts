@@ -152,7 +152,11 @@ export interface SafeBlocks {
  * Answer text as blocks of safe HTML for a box that shows a few lines of it: a 200 KB answer is thousands
  * of lines, and only the blocks the box comes to show need to be sanitised and drawn.
  */
-export function toSafeBlocks(text: string | null | undefined, perBlock = LINES_PER_BLOCK, perBlockChars = CHARACTERS_PER_BLOCK): SafeBlocks {
+export function toSafeBlocks(
+  text: string | null | undefined,
+  perBlock = LINES_PER_BLOCK,
+  perBlockChars = CHARACTERS_PER_BLOCK,
+): SafeBlocks {
   const blocks = text ? splitLines(answerMarkup(text), perBlock, perBlockChars) : []
   const safe: string[] = []
   return {

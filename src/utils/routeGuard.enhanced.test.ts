@@ -11,7 +11,8 @@ type LoginState = 'loggedIn' | 'guest' | 'neither' | 'guestWithToken'
 
 function setState(state: LoginState): void {
   if (state === 'loggedIn') store({ token: 'tok-1', userInfo: JSON.stringify({ id: 7, mobile: '13800000000' }) })
-  if (state === 'guest' || state === 'guestWithToken') store({ isGuest: 'true', userInfo: JSON.stringify(guestUserRecord) })
+  if (state === 'guest' || state === 'guestWithToken')
+    store({ isGuest: 'true', userInfo: JSON.stringify(guestUserRecord) })
   if (state === 'guestWithToken') store({ token: 'tok-1' })
 }
 
@@ -19,18 +20,20 @@ function setState(state: LoginState): void {
 function fakeNavigation() {
   const calls: { op: NavOperationName; options?: NavOptions }[] = []
   let failWith: NavResult | null = null
-  const op = (name: NavOperationName) => async (options?: NavOptions): Promise<NavResult> => {
-    calls.push({ op: name, options })
-    if (failWith) {
-      options?.fail?.(failWith)
-      options?.complete?.(failWith)
-      throw failWith
+  const op =
+    (name: NavOperationName) =>
+    async (options?: NavOptions): Promise<NavResult> => {
+      calls.push({ op: name, options })
+      if (failWith) {
+        options?.fail?.(failWith)
+        options?.complete?.(failWith)
+        throw failWith
+      }
+      const res = { errMsg: `${name}:ok` }
+      options?.success?.(res)
+      options?.complete?.(res)
+      return res
     }
-    const res = { errMsg: `${name}:ok` }
-    options?.success?.(res)
-    options?.complete?.(res)
-    return res
-  }
   const back = async () => ({ errMsg: 'navigateBack:ok' })
   const nav: Navigation = {
     navigateTo: op('navigateTo'),
@@ -39,7 +42,14 @@ function fakeNavigation() {
     switchTab: op('switchTab'),
     navigateBack: back,
   }
-  return { nav, calls, back, failNextWith: (r: NavResult) => { failWith = r } }
+  return {
+    nav,
+    calls,
+    back,
+    failNextWith: (r: NavResult) => {
+      failWith = r
+    },
+  }
 }
 
 function callbacks() {
@@ -128,21 +138,24 @@ describe('guarded navigation', () => {
     ['redirectTo', 'neither', ROUTES.rate, '请先登录', '请先登录后使用此功能'],
     ['reLaunch', 'guestWithToken', ROUTES.myAiSet, '需要登录', '此功能需要登录后才能使用，是否前往登录？'],
     ['switchTab', 'neither', `${ROUTES.feedback}?x=1`, '请先登录', '请先登录后使用此功能'],
-  ])('%s as %s to %s: the dialog, fail with the record, a rejected result, nothing opened', async (op, state, url, title, content) => {
-    setState(state)
-    const { nav, calls } = fakeNavigation()
-    initRouteGuard(nav)
-    const cb = callbacks()
-    const result = nav[op]({ url, ...cb })
-    const record = { errMsg: `${op}:fail route guard blocked`, reason: 'requireAuth' }
-    // The failure is there before the user answers the dialog.
-    expect(cb.fail).toHaveBeenCalledWith(record)
-    await expect(result).rejects.toEqual(record)
-    expect(fake.dialogs.openModals).toEqual([{ title, content, confirmText: '去登录', cancelText: '取消' }])
-    expect(calls).toEqual([])
-    expect(cb.success).not.toHaveBeenCalled()
-    expect(cb.complete).not.toHaveBeenCalled()
-  })
+  ])(
+    '%s as %s to %s: the dialog, fail with the record, a rejected result, nothing opened',
+    async (op, state, url, title, content) => {
+      setState(state)
+      const { nav, calls } = fakeNavigation()
+      initRouteGuard(nav)
+      const cb = callbacks()
+      const result = nav[op]({ url, ...cb })
+      const record = { errMsg: `${op}:fail route guard blocked`, reason: 'requireAuth' }
+      // The failure is there before the user answers the dialog.
+      expect(cb.fail).toHaveBeenCalledWith(record)
+      await expect(result).rejects.toEqual(record)
+      expect(fake.dialogs.openModals).toEqual([{ title, content, confirmText: '去登录', cancelText: '取消' }])
+      expect(calls).toEqual([])
+      expect(cb.success).not.toHaveBeenCalled()
+      expect(cb.complete).not.toHaveBeenCalled()
+    },
+  )
 
   it('"去登录" re-launches the login page with the whole address percent-encoded, through the guard', async () => {
     const { nav, calls } = fakeNavigation()

@@ -1,5 +1,12 @@
 import { platform } from '@/platform'
-import { navigation, type NavOperation, type NavOperationName, type NavOptions, type NavResult, type Navigation } from '@/platform/runtime'
+import {
+  navigation,
+  type NavOperation,
+  type NavOperationName,
+  type NavOptions,
+  type NavResult,
+  type Navigation,
+} from '@/platform/runtime'
 import { ROUTES, withQuery } from '@/common/routes'
 import { STORAGE_KEYS } from '@/common/storageKeys'
 import { readText } from '@/common/storage'

@@ -3,7 +3,8 @@
 // box looks through the box's text again for every element put into it, which for an answer line of
 // thousands of marks is seconds of work.
 
-const RIGHT_TO_LEFT = /[\p{Script=Hebrew}\p{Script=Arabic}\p{Script=Syriac}\p{Script=Thaana}\p{Script=Nko}\p{Script=Samaritan}\p{Script=Mandaic}\p{Script=Adlam}]/u
+const RIGHT_TO_LEFT =
+  /[\p{Script=Hebrew}\p{Script=Arabic}\p{Script=Syriac}\p{Script=Thaana}\p{Script=Nko}\p{Script=Samaritan}\p{Script=Mandaic}\p{Script=Adlam}]/u
 /** Letters, and the controls that open and close an isolate or embedding (the answer shows each embedding as an isolate). */
 const DECIDING = /[\u202a-\u202e\u2066-\u2069]|\p{L}/gu
 const OPENERS = new Set(['\u202a', '\u202b', '\u202d', '\u202e', '\u2066', '\u2067', '\u2068'])

@@ -6,7 +6,11 @@ import { NO_IMAGE_URL, NOT_AN_IMAGE, UploadUtil, type UploadImageOptions } from 
 import { STORAGE_KEYS } from '@/common/storageKeys'
 
 const URL_UPLOAD = 'http://api.test/api/user/upload'
-const STORED = { url: 'http://api.test/uploads/000001.jpg', uri: 'http://api.test/uploads/000001.jpg', path: '/uploads/000001.jpg' }
+const STORED = {
+  url: 'http://api.test/uploads/000001.jpg',
+  uri: 'http://api.test/uploads/000001.jpg',
+  path: '/uploads/000001.jpg',
+}
 const MB = 1024 * 1024
 
 let warn: ReturnType<typeof vi.spyOn>
@@ -40,19 +44,28 @@ describe('uploadImage: the road of one screenshot', () => {
 
     const result = await upload({ quality: 50, formData: { scene: 'chat' } })
 
-    expect(fake.images.pickCalls).toEqual([{ count: 1, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] }])
+    expect(fake.images.pickCalls).toEqual([
+      { count: 1, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] },
+    ])
     expect(fake.images.compressCalls).toEqual([{ src: 'blob:picked-1', quality: 50 }])
     expect(fake.http.uploads).toHaveLength(1)
     const sent = fake.http.uploads[0]
     expect(sent).toMatchObject({
-      url: URL_UPLOAD, name: 'file', formData: { scene: 'chat' }, headers: { token: 'tk-1' }, timeout: 60000,
+      url: URL_UPLOAD,
+      name: 'file',
+      formData: { scene: 'chat' },
+      headers: { token: 'tk-1' },
+      timeout: 60000,
     })
     expect(sent.filePath).toMatch(/^tmp:\/\/compressed-/)
     expect(result).toEqual({
       success: true,
       message: '上传成功',
       data: {
-        url: STORED.url, path: STORED.path, name: 'chat.jpg', size: 1000,
+        url: STORED.url,
+        path: STORED.path,
+        name: 'chat.jpg',
+        size: 1000,
         originalData: { code: 1, msg: '上传成功', data: STORED },
       },
     })
@@ -103,15 +116,18 @@ describe('uploadImage: size limit, tested before compression', () => {
   it.each([
     ['no size', undefined],
     ['size 0', 0],
-  ])('reads the size of a picture the picker gives %s before compressing it, and refuses it when too large', async (_case, size) => {
-    fake.images.pick([picked({ size })])
-    fake.images.files.set('blob:picked-1', 11 * MB)
-    answer({ code: 1, data: STORED })
-    const result = await upload()
-    expect(result).toEqual({ success: false, data: null, message: '图片大小不能超过10MB' })
-    expect(fake.images.compressCalls).toEqual([])
-    expect(fake.http.uploads).toEqual([])
-  })
+  ])(
+    'reads the size of a picture the picker gives %s before compressing it, and refuses it when too large',
+    async (_case, size) => {
+      fake.images.pick([picked({ size })])
+      fake.images.files.set('blob:picked-1', 11 * MB)
+      answer({ code: 1, data: STORED })
+      const result = await upload()
+      expect(result).toEqual({ success: false, data: null, message: '图片大小不能超过10MB' })
+      expect(fake.images.compressCalls).toEqual([])
+      expect(fake.http.uploads).toEqual([])
+    },
+  )
 
   it('writes a limit that is not whole in decimal', async () => {
     fake.images.pick([picked({ size: 3 * MB })])
@@ -145,7 +161,7 @@ describe('uploadImage: quality', () => {
     else expect(warn).not.toHaveBeenCalled()
   })
 
-  it('uploads the picked file unchanged, with the picker\'s size, at quality 100', async () => {
+  it("uploads the picked file unchanged, with the picker's size, at quality 100", async () => {
     fake.images.pick([picked({ size: 4321 })])
     answer({ code: 1, data: STORED })
     const result = await upload({ quality: 100 })
@@ -245,19 +261,27 @@ describe('uploadImage: the reply', () => {
     ['a time-out', new TransportError('uploadFile:fail timeout', 'timeout'), '上传失败'],
     ['a dead connection', new TransportError('uploadFile:fail Failed to fetch'), '上传失败'],
     ['an error without text', new Error(''), '上传失败'],
-  ])('a transport failure (%s) fails with the app\'s own "上传失败", never the transport\'s words', async (_name, error, message) => {
-    fake.images.pick([picked()])
-    fake.http.onUpload('/user/upload', error)
-    expect((await upload()).message).toBe(message)
-  })
+  ])(
+    'a transport failure (%s) fails with the app\'s own "上传失败", never the transport\'s words',
+    async (_name, error, message) => {
+      fake.images.pick([picked()])
+      fake.http.onUpload('/user/upload', error)
+      expect((await upload()).message).toBe(message)
+    },
+  )
 })
 
 describe('uploadImage: several images', () => {
   it('gives the list in picking order for any other maxCount', async () => {
     fake.images.pick([picked({ path: 'blob:a', name: 'a.jpg' }), picked({ path: 'blob:b', name: 'b.jpg' })])
-    fake.http.onUpload('/user/upload', (req) => ({ data: JSON.stringify({ code: 1, data: { url: `${req.filePath}-stored` } }) }))
+    fake.http.onUpload('/user/upload', (req) => ({
+      data: JSON.stringify({ code: 1, data: { url: `${req.filePath}-stored` } }),
+    }))
     const result = await upload({ maxCount: 3, quality: 100 })
-    expect(result.data).toMatchObject([{ name: 'a.jpg', url: 'blob:a-stored' }, { name: 'b.jpg', url: 'blob:b-stored' }])
+    expect(result.data).toMatchObject([
+      { name: 'a.jpg', url: 'blob:a-stored' },
+      { name: 'b.jpg', url: 'blob:b-stored' },
+    ])
   })
 
   it('starts every upload at once; the first one to fail decides and the others still finish', async () => {

@@ -92,7 +92,7 @@ export class UploadUtil {
       // One after the other: the first refused image stops everything before anything is sent.
       for (const image of picked) {
         if (!isImageType(image.mimeType)) throw new Error(NOT_AN_IMAGE)
-        if (await UploadUtil._sizeOf(image) > limit) throw new Error(`图片大小不能超过${maxSize}MB`)
+        if ((await UploadUtil._sizeOf(image)) > limit) throw new Error(`图片大小不能超过${maxSize}MB`)
         if (quality < MAX_QUALITY) {
           const compressed = await UploadUtil._compressImage(image.path, quality)
           ready.push({ ...image, path: compressed.path, size: compressed.size })

@@ -11,11 +11,12 @@ const directory = Directory.Data
 const encoding = Encoding.UTF8
 
 /** Resolves on the next task, without the 4 ms clamp of nested timers. */
-const nextTask = () => new Promise<void>((resolve) => {
-  const channel = new MessageChannel()
-  channel.port1.onmessage = () => resolve()
-  channel.port2.postMessage(null)
-})
+const nextTask = () =>
+  new Promise<void>((resolve) => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => resolve()
+    channel.port2.postMessage(null)
+  })
 
 /**
  * `quiet`: the console mirror of each line goes nowhere. With the bench's browser attached, every console

@@ -14,19 +14,43 @@ import TagSheet from './components/TagSheet.vue'
 // ---- fixtures
 
 const AVATARS = ['http://img/avatar/a1.svg', 'http://img/avatar/a2.svg', 'http://img/avatar/a3.svg']
-const MBTI = [{ id: 1, name: 'INTJ:独立果断的战略规划者' }, { id: 2, name: 'INTP:理性浪漫的思维漫游者' }, { id: 3, name: 'ENTJ:目标清晰的天生领导者' }]
-const MAN = ['幽默风格', '成熟稳重', '温柔暖男', '阳光少年', '高冷神秘'].map((name, i) => ({ id: i + 1, name, desc: `${name}说明` }))
+const MBTI = [
+  { id: 1, name: 'INTJ:独立果断的战略规划者' },
+  { id: 2, name: 'INTP:理性浪漫的思维漫游者' },
+  { id: 3, name: 'ENTJ:目标清晰的天生领导者' },
+]
+const MAN = ['幽默风格', '成熟稳重', '温柔暖男', '阳光少年', '高冷神秘'].map((name, i) => ({
+  id: i + 1,
+  name,
+  desc: `${name}说明`,
+}))
 const WOMAN = ['元气少女', '温柔知性', '御姐范儿'].map((name, i) => ({ id: i + 11, name }))
 const RECORD = {
-  id: 7, mobile: '13800000000', nickname: '小鹿', avatar: AVATARS[2], sex: 1, sex_str: '男', age: 26, age_str: '26岁',
-  character: 2, character_name_arr: '成熟稳重', mbti: 2, mbti_str: MBTI[1].name, need_design_characters: false,
+  id: 7,
+  mobile: '13800000000',
+  nickname: '小鹿',
+  avatar: AVATARS[2],
+  sex: 1,
+  sex_str: '男',
+  age: 26,
+  age_str: '26岁',
+  character: 2,
+  character_name_arr: '成熟稳重',
+  mbti: 2,
+  mbti_str: MBTI[1].name,
+  need_design_characters: false,
 }
 const FRESH_RECORD = { ...RECORD, nickname: '新昵称' }
 
 let nav: NavigationRecord
 
 function scriptBackend({ record = RECORD as Record<string, unknown>, config = true } = {}) {
-  if (config) fake.http.onJson('GET', '/user/getDesignCharactersConfig', { code: 1, msg: 'ok', data: { mbit_arr: MBTI, man_character_arr: MAN, woman_character_arr: WOMAN } })
+  if (config)
+    fake.http.onJson('GET', '/user/getDesignCharactersConfig', {
+      code: 1,
+      msg: 'ok',
+      data: { mbit_arr: MBTI, man_character_arr: MAN, woman_character_arr: WOMAN },
+    })
   else fake.http.onJson('GET', '/user/getDesignCharactersConfig', { code: 0, msg: '获取失败', data: null })
   fake.http.onJson('GET', '/user/userInfo', { code: 1, msg: 'ok', data: record }, true)
   fake.http.onJson('GET', '/Ali/getAiImage', { code: 1, msg: 'ok', data: { ai_image: AVATARS } })
@@ -54,8 +78,10 @@ async function tap(target: DOMWrapper<Element>) {
   await flush()
 }
 
-const rowValue = (page: VueWrapper, row: 'age' | 'style' | 'mbti') => page.find(`[data-test="${row}-row"] .ai-set__value`).text()
-const sexBox = (page: VueWrapper, label: 'GG' | 'MM') => page.findAll('[role="radio"]').find((b) => b.text() === label) as DOMWrapper<Element>
+const rowValue = (page: VueWrapper, row: 'age' | 'style' | 'mbti') =>
+  page.find(`[data-test="${row}-row"] .ai-set__value`).text()
+const sexBox = (page: VueWrapper, label: 'GG' | 'MM') =>
+  page.findAll('[role="radio"]').find((b) => b.text() === label) as DOMWrapper<Element>
 function sheet(page: VueWrapper, title: string) {
   const found = page.findAllComponents(TagSheet).find((s) => s.props('title') === title)
   if (!found) throw new Error(`no sheet ${title}`)
@@ -65,7 +91,9 @@ const STYLE_SHEET = '选择你的形象标签'
 const MBTI_SHEET = '选择Mbti'
 
 function tagIn(page: VueWrapper, title: string, name: string): DOMWrapper<Element> {
-  const tag = sheet(page, title).findAll('.tag-sheet__tag').find((t) => t.text() === name)
+  const tag = sheet(page, title)
+    .findAll('.tag-sheet__tag')
+    .find((t) => t.text() === name)
   if (!tag) throw new Error(`no tag ${name} in ${title}`)
   return tag
 }
@@ -105,11 +133,17 @@ describe('persona page: loading', () => {
     expect((page.find('[data-test="nickname"]').element as HTMLInputElement).value).toBe('小鹿')
     expect(sexBox(page, 'GG').attributes('aria-checked')).toBe('true')
     expect(sexBox(page, 'MM').attributes('aria-checked')).toBe('false')
-    expect([rowValue(page, 'age'), rowValue(page, 'style'), rowValue(page, 'mbti')]).toEqual(['26', '成熟稳重', MBTI[1].name])
+    expect([rowValue(page, 'age'), rowValue(page, 'style'), rowValue(page, 'mbti')]).toEqual([
+      '26',
+      '成熟稳重',
+      MBTI[1].name,
+    ])
 
     scriptReload()
     await save(page)
-    expect(saves()).toEqual([{ avatar: AVATARS[2], nickname: '小鹿', age: 26, sex: 1, mbti: 2, character: 2, is_wechat: 0 }])
+    expect(saves()).toEqual([
+      { avatar: AVATARS[2], nickname: '小鹿', age: 26, sex: 1, mbti: 2, character: 2, is_wechat: 0 },
+    ])
   })
 
   it('without edit mode starts empty and asks only for the configuration', async () => {
@@ -118,7 +152,11 @@ describe('persona page: loading', () => {
     expect(fake.http.sent('/user/userInfo')).toHaveLength(0)
     expect(fake.http.sent('/user/getDesignCharactersConfig')).toHaveLength(1)
     expect(page.find('.ai-set__avatar-image').exists()).toBe(false)
-    expect([rowValue(page, 'age'), rowValue(page, 'style'), rowValue(page, 'mbti')]).toEqual(['请选择年龄', '选择个性标签', '请选择MBTI'])
+    expect([rowValue(page, 'age'), rowValue(page, 'style'), rowValue(page, 'mbti')]).toEqual([
+      '请选择年龄',
+      '选择个性标签',
+      '请选择MBTI',
+    ])
     expect(page.findAll('[aria-checked="true"]')).toHaveLength(0)
     expect(page.find('.van-nav-bar__left .van-icon-arrow-left').exists()).toBe(true)
   })
@@ -187,7 +225,9 @@ describe('persona page: choosing', () => {
     expect(rowValue(page, 'age')).toBe('30')
     scriptReload()
     await save(page)
-    expect(saves()).toEqual([{ avatar: AVATARS[1], nickname: '阿泽', age: '30', sex: '2', mbti: '', character: '', is_wechat: 0 }])
+    expect(saves()).toEqual([
+      { avatar: AVATARS[1], nickname: '阿泽', age: '30', sex: '2', mbti: '', character: '', is_wechat: 0 },
+    ])
   })
 
   it('leaves the age as it was when the wheel is cancelled', async () => {
@@ -219,7 +259,7 @@ describe('persona page: choosing', () => {
     expect(sheet(page, STYLE_SHEET).props('visible')).toBe(false)
   })
 
-  it('offers the styles of the chosen sex, the first four with that sex\'s marks, and takes the one confirmed', async () => {
+  it("offers the styles of the chosen sex, the first four with that sex's marks, and takes the one confirmed", async () => {
     scriptBackend()
     const page = await openEdit()
     await tap(page.find('[data-test="style-row"]'))
@@ -247,22 +287,27 @@ describe('persona page: choosing', () => {
     ['chat-style', 'overlay', STYLE_SHEET, 'style-row', '阳光少年', '成熟稳重'],
     ['MBTI', 'close', MBTI_SHEET, 'mbti-row', MBTI[2].name, MBTI[1].name],
     ['MBTI', 'overlay', MBTI_SHEET, 'mbti-row', MBTI[2].name, MBTI[1].name],
-  ])('a tag marked in the %s sheet and left by its %s control changes nothing, on the row too', async (_kind, way, title, row, other, kept) => {
-    scriptBackend()
-    const page = await openEdit()
-    await tap(page.find(`[data-test="${row}"]`))
-    await tap(tagIn(page, title, other))
-    expect(tagIn(page, title, other).attributes('aria-pressed')).toBe('true')
-    await tap(way === 'close' ? sheet(page, title).find('[data-test="close"]') : sheet(page, title).find('.van-overlay'))
-    expect(sheet(page, title).props('visible')).toBe(false)
-    expect(page.find(`[data-test="${row}"] .ai-set__value`).text()).toBe(kept)
+  ])(
+    'a tag marked in the %s sheet and left by its %s control changes nothing, on the row too',
+    async (_kind, way, title, row, other, kept) => {
+      scriptBackend()
+      const page = await openEdit()
+      await tap(page.find(`[data-test="${row}"]`))
+      await tap(tagIn(page, title, other))
+      expect(tagIn(page, title, other).attributes('aria-pressed')).toBe('true')
+      await tap(
+        way === 'close' ? sheet(page, title).find('[data-test="close"]') : sheet(page, title).find('.van-overlay'),
+      )
+      expect(sheet(page, title).props('visible')).toBe(false)
+      expect(page.find(`[data-test="${row}"] .ai-set__value`).text()).toBe(kept)
 
-    await tap(page.find(`[data-test="${row}"]`))
-    expect(tagIn(page, title, kept).attributes('aria-pressed')).toBe('true')
-    scriptReload()
-    await save(page)
-    expect(saves()).toEqual([expect.objectContaining({ character: 2, mbti: 2 })])
-  })
+      await tap(page.find(`[data-test="${row}"]`))
+      expect(tagIn(page, title, kept).attributes('aria-pressed')).toBe('true')
+      scriptReload()
+      await save(page)
+      expect(saves()).toEqual([expect.objectContaining({ character: 2, mbti: 2 })])
+    },
+  )
 
   it('takes the MBTI confirmed in its sheet', async () => {
     scriptBackend()
@@ -308,7 +353,9 @@ describe('persona page: saving', () => {
     await page.find('[data-test="nickname"]').setValue('   ')
     scriptReload()
     await save(page)
-    expect(saves()).toEqual([{ avatar: AVATARS[0], nickname: '   ', age: '18', sex: '1', mbti: '', character: 3, is_wechat: 0 }])
+    expect(saves()).toEqual([
+      { avatar: AVATARS[0], nickname: '   ', age: '18', sex: '1', mbti: '', character: 3, is_wechat: 0 },
+    ])
   })
 
   it('stores the reloaded record, says "设置成功" and switches to the home tab once it is confirmed', async () => {

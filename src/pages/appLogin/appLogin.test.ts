@@ -86,13 +86,21 @@ describe('login form helpers', () => {
   it.each([
     ['a reply with a message', { code: 0, msg: '验证码错误' }, '验证码错误', '验证码错误'],
     ['no reply at all', OFFLINE, '固定文字', 'request:fail Failed to fetch'],
-    ['a time-out', new TransportError('timeout of 300000ms exceeded', 'timeout'), '固定文字', 'timeout of 300000ms exceeded'],
+    [
+      'a time-out',
+      new TransportError('timeout of 300000ms exceeded', 'timeout'),
+      '固定文字',
+      'timeout of 300000ms exceeded',
+    ],
     ['a reply without a message', { code: 0, msg: '' }, '固定文字', '固定文字'],
     ['nothing', null, '固定文字', '固定文字'],
-  ])('shows the back end message, else the fixed text, for %s; the monitor also gets the error message', (_case, error, shown, reported) => {
-    expect(failureText(error, '固定文字')).toBe(shown)
-    expect(errorDetail(error, '固定文字')).toBe(reported)
-  })
+  ])(
+    'shows the back end message, else the fixed text, for %s; the monitor also gets the error message',
+    (_case, error, shown, reported) => {
+      expect(failureText(error, '固定文字')).toBe(shown)
+      expect(errorDetail(error, '固定文字')).toBe(reported)
+    },
+  )
 
   it('writes a failed reply to the console without its data', () => {
     expect(reportedError({ code: 0, msg: '失败', data: { token: 'secret' } })).toBe('{"code":0,"msg":"失败"}')
@@ -123,15 +131,25 @@ describe('login page', () => {
     expect(codeButton(page).text()).toBe('获取验证码')
     expect(page.text()).toContain('首次登录将自动注册账号')
     expect(page.find('[data-test=login-button]').text()).toBe('登录')
-    expect(page.find('[data-test=agreement]').text().replace(/\s/g, '')).toBe('我已阅读并同意《用户协议》、《隐私协议》')
+    expect(page.find('[data-test=agreement]').text().replace(/\s/g, '')).toBe(
+      '我已阅读并同意《用户协议》、《隐私协议》',
+    )
   })
 
   it('reports the page view and the show to the monitor', async () => {
     const view = vi.spyOn(userMonitor, 'trackPageView')
     const event = vi.spyOn(userMonitor, 'trackEvent')
     await open({ redirect: ROUTES.rate })
-    expect(view).toHaveBeenCalledWith(ROUTES.login, { options: { redirect: ROUTES.rate }, userStatus: 'guest', timestamp: Date.now() })
-    expect(event).toHaveBeenCalledWith('page_show', { pagePath: ROUTES.login, userStatus: 'guest', timestamp: Date.now() })
+    expect(view).toHaveBeenCalledWith(ROUTES.login, {
+      options: { redirect: ROUTES.rate },
+      userStatus: 'guest',
+      timestamp: Date.now(),
+    })
+    expect(event).toHaveBeenCalledWith('page_show', {
+      pagePath: ROUTES.login,
+      userStatus: 'guest',
+      timestamp: Date.now(),
+    })
   })
 
   it('filters the code input as it is typed and logs in with what it kept', async () => {
@@ -268,7 +286,11 @@ describe('login page', () => {
       const page = await open()
       await typeMobile(page, '138')
       await tap(page, 'code-button')
-      expect(click).toHaveBeenCalledWith('get_verify_code', '获取验证码', ROUTES.login, { mobile: '138', isCounting: false, userStatus: 'guest' })
+      expect(click).toHaveBeenCalledWith('get_verify_code', '获取验证码', ROUTES.login, {
+        mobile: '138',
+        isCounting: false,
+        userStatus: 'guest',
+      })
     })
   })
 
@@ -289,7 +311,11 @@ describe('login page', () => {
       const page = await open()
       await fillForm(page, { mobile: '12' })
       await tap(page, 'login-button')
-      expect(fake.http.sent('/login/mobileLogin')[0].data).toEqual({ mobile: '12', code: '123456', platform: 'android' })
+      expect(fake.http.sent('/login/mobileLogin')[0].data).toEqual({
+        mobile: '12',
+        code: '123456',
+        platform: 'android',
+      })
     })
 
     it('asks to tick the agreement and sends nothing while it is unticked', async () => {
@@ -307,15 +333,34 @@ describe('login page', () => {
       const page = await open()
       await fillForm(page)
       await tap(page, 'login-button')
-      expect(Object.keys(fake.http.sent('/login/mobileLogin')[0].data as object)).toEqual(['mobile', 'code', 'platform'])
+      expect(Object.keys(fake.http.sent('/login/mobileLogin')[0].data as object)).toEqual([
+        'mobile',
+        'code',
+        'platform',
+      ])
     })
 
     it.each([
-      ['the back end message', { status: 200, data: { code: 0, msg: '验证码错误', data: null } }, '验证码错误', '验证码错误'],
+      [
+        'the back end message',
+        { status: 200, data: { code: 0, msg: '验证码错误', data: null } },
+        '验证码错误',
+        '验证码错误',
+      ],
       ['the fixed text when no reply came', OFFLINE, '登录失败，请稍后重试', 'request:fail Failed to fetch'],
-      ['the fixed text on a time-out', new TransportError('timeout of 300000ms exceeded', 'timeout'), '登录失败，请稍后重试', 'timeout of 300000ms exceeded'],
+      [
+        'the fixed text on a time-out',
+        new TransportError('timeout of 300000ms exceeded', 'timeout'),
+        '登录失败，请稍后重试',
+        'timeout of 300000ms exceeded',
+      ],
       ['the fixed text', { status: 200, data: { code: 0, msg: '', data: null } }, '登录失败，请稍后重试', '登录失败'],
-      ['the fixed text for a success without a token', { status: 200, data: { code: 1, msg: '登录成功', data: {} } }, '登录失败，请稍后重试', '登录失败'],
+      [
+        'the fixed text for a success without a token',
+        { status: 200, data: { code: 1, msg: '登录成功', data: {} } },
+        '登录失败，请稍后重试',
+        '登录失败',
+      ],
     ])('on failure shows %s for 3000 ms and stores nothing', async (_case, reply, text, reported) => {
       const event = vi.spyOn(userMonitor, 'trackEvent')
       fake.http.on('POST', '/login/mobileLogin', reply)
@@ -325,7 +370,12 @@ describe('login page', () => {
       expect(fake.dialogs.toasts).toEqual([{ title: text, icon: 'none', duration: 3000 }])
       expect(fake.storage.data.has(STORAGE_KEYS.token)).toBe(false)
       expect(fake.http.sent('/user/userInfo')).toEqual([])
-      expect(event).toHaveBeenCalledWith('login_failed', { mobile: MOBILE, error: reported, userStatus: 'guest', timestamp: Date.now() })
+      expect(event).toHaveBeenCalledWith('login_failed', {
+        mobile: MOBILE,
+        error: reported,
+        userStatus: 'guest',
+        timestamp: Date.now(),
+      })
       // The button is ready for another try.
       await tap(page, 'login-button')
       expect(fake.http.sent('/login/mobileLogin')).toHaveLength(2)
@@ -388,16 +438,33 @@ describe('login page', () => {
       const page = await open()
       await fillForm(page)
       await tap(page, 'login-button')
-      expect(click).toHaveBeenCalledWith('login_button', '登录', ROUTES.login, { mobile: MOBILE, hasCode: true, agreedTerms: true, userStatus: 'guest' })
-      expect(event).toHaveBeenCalledWith('login_success', { mobile: MOBILE, userStatus: 'guest_to_user', timestamp: Date.now() })
+      expect(click).toHaveBeenCalledWith('login_button', '登录', ROUTES.login, {
+        mobile: MOBILE,
+        hasCode: true,
+        agreedTerms: true,
+        userStatus: 'guest',
+      })
+      expect(event).toHaveBeenCalledWith('login_success', {
+        mobile: MOBILE,
+        userStatus: 'guest_to_user',
+        timestamp: Date.now(),
+      })
       expect(event).toHaveBeenCalledWith('user_info_success', {
-        userId: 42, mobile: MOBILE, needDesignCharacters: false, userStatus: 'user', timestamp: Date.now(),
+        userId: 42,
+        mobile: MOBILE,
+        needDesignCharacters: false,
+        userStatus: 'user',
+        timestamp: Date.now(),
       })
     })
 
     it('logs in even when the monitor fails', async () => {
-      vi.spyOn(userMonitor, 'trackButtonClick').mockImplementation(() => { throw new Error('monitor down') })
-      vi.spyOn(userMonitor, 'trackEvent').mockImplementation(() => { throw new Error('monitor down') })
+      vi.spyOn(userMonitor, 'trackButtonClick').mockImplementation(() => {
+        throw new Error('monitor down')
+      })
+      vi.spyOn(userMonitor, 'trackEvent').mockImplementation(() => {
+        throw new Error('monitor down')
+      })
       scriptLogin()
       const page = await open()
       await fillForm(page)
@@ -409,35 +476,42 @@ describe('login page', () => {
     it.each([
       ['a refusal', { status: 200, data: { code: 0, msg: '用户不存在', data: null } }, '用户不存在', '用户不存在'],
       ['no reply', OFFLINE, '获取用户信息失败，请重新点击登录', 'request:fail Failed to fetch'],
-    ])('says so when the user record fails after the login (%s), and the next tap gets the user in', async (_case, reply, text, reported) => {
-      const event = vi.spyOn(userMonitor, 'trackEvent')
-      fake.storage.set(STORAGE_KEYS.isGuest, 'true')
-      // The code is used up by the first login: a second one would be refused.
-      fake.http.onJson('POST', '/login/mobileLogin', { code: 0, msg: '请先获取验证码', data: null })
-      fake.http.onJson('POST', '/login/mobileLogin', { code: 1, msg: 'ok', data: { token: 'tok-new' } }, true)
-      fake.http.onJson('GET', '/user/userInfo', { code: 1, msg: 'ok', data: RECORD })
-      fake.http.on('GET', '/user/userInfo', reply, true)
-      const page = await open()
-      await fillForm(page)
-      await tap(page, 'login-button')
-      await vi.advanceTimersByTimeAsync(5000)
+    ])(
+      'says so when the user record fails after the login (%s), and the next tap gets the user in',
+      async (_case, reply, text, reported) => {
+        const event = vi.spyOn(userMonitor, 'trackEvent')
+        fake.storage.set(STORAGE_KEYS.isGuest, 'true')
+        // The code is used up by the first login: a second one would be refused.
+        fake.http.onJson('POST', '/login/mobileLogin', { code: 0, msg: '请先获取验证码', data: null })
+        fake.http.onJson('POST', '/login/mobileLogin', { code: 1, msg: 'ok', data: { token: 'tok-new' } }, true)
+        fake.http.onJson('GET', '/user/userInfo', { code: 1, msg: 'ok', data: RECORD })
+        fake.http.on('GET', '/user/userInfo', reply, true)
+        const page = await open()
+        await fillForm(page)
+        await tap(page, 'login-button')
+        await vi.advanceTimersByTimeAsync(5000)
 
-      expect(fake.dialogs.toasts).toEqual([{ title: text, icon: 'none', duration: 3000 }])
-      expect(fake.storage.data.get(STORAGE_KEYS.token)).toBe('tok-new')
-      expect(fake.storage.data.has(STORAGE_KEYS.userInfo)).toBe(false)
-      expect(fake.storage.data.get(STORAGE_KEYS.isGuest)).toBe('true')
-      expect(nav.calls).toEqual([])
-      expect(event).toHaveBeenCalledWith('user_info_failed', { error: reported, userStatus: 'user', timestamp: expect.any(Number) })
-      expect(page.find('[data-test=login-button]').attributes('aria-busy')).toBe('false')
+        expect(fake.dialogs.toasts).toEqual([{ title: text, icon: 'none', duration: 3000 }])
+        expect(fake.storage.data.get(STORAGE_KEYS.token)).toBe('tok-new')
+        expect(fake.storage.data.has(STORAGE_KEYS.userInfo)).toBe(false)
+        expect(fake.storage.data.get(STORAGE_KEYS.isGuest)).toBe('true')
+        expect(nav.calls).toEqual([])
+        expect(event).toHaveBeenCalledWith('user_info_failed', {
+          error: reported,
+          userStatus: 'user',
+          timestamp: expect.any(Number),
+        })
+        expect(page.find('[data-test=login-button]').attributes('aria-busy')).toBe('false')
 
-      await tap(page, 'login-button')
-      expect(fake.http.sent('/login/mobileLogin')).toHaveLength(1)
-      expect(fake.http.sent('/user/userInfo')).toHaveLength(2)
-      expect(fake.storage.data.get(STORAGE_KEYS.userInfo)).toBe(JSON.stringify(RECORD))
-      expect(fake.dialogs.toasts.at(-1)).toEqual({ title: '登录成功', icon: 'success', duration: 1500 })
-      await vi.advanceTimersByTimeAsync(1500)
-      expect(nav.calls).toEqual([`reLaunch ${ROUTES.home}`])
-    })
+        await tap(page, 'login-button')
+        expect(fake.http.sent('/login/mobileLogin')).toHaveLength(1)
+        expect(fake.http.sent('/user/userInfo')).toHaveLength(2)
+        expect(fake.storage.data.get(STORAGE_KEYS.userInfo)).toBe(JSON.stringify(RECORD))
+        expect(fake.dialogs.toasts.at(-1)).toEqual({ title: '登录成功', icon: 'success', duration: 1500 })
+        await vi.advanceTimersByTimeAsync(1500)
+        expect(nav.calls).toEqual([`reLaunch ${ROUTES.home}`])
+      },
+    )
 
     it('logs in afresh after the back end refused the new token itself', async () => {
       fake.http.onJson('POST', '/login/mobileLogin', { code: 1, msg: 'ok', data: { token: 'tok-new' } })
@@ -460,38 +534,54 @@ describe('login page', () => {
       await tap(page, 'login-button')
       await typeMobile(page, '13900000000')
       await tap(page, 'login-button')
-      expect(fake.http.sent('/login/mobileLogin').map((r) => (r.data as { mobile: string }).mobile)).toEqual([MOBILE, '13900000000'])
+      expect(fake.http.sent('/login/mobileLogin').map((r) => (r.data as { mobile: string }).mobile)).toEqual([
+        MOBILE,
+        '13900000000',
+      ])
     })
 
     it.each([
-      ['refuses writes', () => { fake.storage.failWrites = true }],
-      ['is full', () => { fake.storage.failPersist = true }],
-    ])('fails with a clear message when the storage %s, keeps nothing, and the next tap keeps the login', async (_case, breakStorage) => {
-      fake.storage.set(STORAGE_KEYS.isGuest, 'true')
-      scriptLogin()
-      const page = await open()
-      await fillForm(page)
-      breakStorage()
-      await tap(page, 'login-button')
-      await vi.advanceTimersByTimeAsync(5000)
+      [
+        'refuses writes',
+        () => {
+          fake.storage.failWrites = true
+        },
+      ],
+      [
+        'is full',
+        () => {
+          fake.storage.failPersist = true
+        },
+      ],
+    ])(
+      'fails with a clear message when the storage %s, keeps nothing, and the next tap keeps the login',
+      async (_case, breakStorage) => {
+        fake.storage.set(STORAGE_KEYS.isGuest, 'true')
+        scriptLogin()
+        const page = await open()
+        await fillForm(page)
+        breakStorage()
+        await tap(page, 'login-button')
+        await vi.advanceTimersByTimeAsync(5000)
 
-      expect(fake.dialogs.toasts).toEqual([
-        { title: '无法保存登录信息，请检查手机存储空间后重新点击登录', icon: 'none', duration: 3000 },
-      ])
-      expect(fake.storage.data.has(STORAGE_KEYS.token)).toBe(false)
-      expect(fake.storage.data.has(STORAGE_KEYS.userInfo)).toBe(false)
-      expect(nav.calls).toEqual([])
+        expect(fake.dialogs.toasts).toEqual([
+          { title: '无法保存登录信息，请检查手机存储空间后重新点击登录', icon: 'none', duration: 3000 },
+        ])
+        expect(fake.storage.data.has(STORAGE_KEYS.token)).toBe(false)
+        expect(fake.storage.data.has(STORAGE_KEYS.userInfo)).toBe(false)
+        expect(nav.calls).toEqual([])
 
-      // Space freed: the same code cannot be used twice, so the accepted login goes on from its token.
-      fake.storage.failWrites = false
-      fake.storage.failPersist = false
-      await tap(page, 'login-button')
-      expect(fake.http.sent('/login/mobileLogin')).toHaveLength(1)
-      expect(fake.storage.data.get(STORAGE_KEYS.token)).toBe('tok-new')
-      expect(fake.storage.data.get(STORAGE_KEYS.userInfo)).toBe(JSON.stringify(RECORD))
-      await vi.advanceTimersByTimeAsync(1500)
-      expect(nav.calls).toEqual([`reLaunch ${ROUTES.home}`])
-    })
+        // Space freed: the same code cannot be used twice, so the accepted login goes on from its token.
+        fake.storage.failWrites = false
+        fake.storage.failPersist = false
+        await tap(page, 'login-button')
+        expect(fake.http.sent('/login/mobileLogin')).toHaveLength(1)
+        expect(fake.storage.data.get(STORAGE_KEYS.token)).toBe('tok-new')
+        expect(fake.storage.data.get(STORAGE_KEYS.userInfo)).toBe(JSON.stringify(RECORD))
+        await vi.advanceTimersByTimeAsync(1500)
+        expect(nav.calls).toEqual([`reLaunch ${ROUTES.home}`])
+      },
+    )
 
     it('fails and takes the token back when the user record cannot be kept', async () => {
       scriptLogin()
@@ -521,7 +611,11 @@ describe('login page', () => {
 
       await vi.advanceTimersByTimeAsync(1500)
       expect(report).toHaveBeenCalledTimes(1)
-      expect(fake.dialogs.toasts.at(-1)).toEqual({ title: '首次注册成功，欢迎使用VeluneAI', icon: 'none', duration: 1500 })
+      expect(fake.dialogs.toasts.at(-1)).toEqual({
+        title: '首次注册成功，欢迎使用VeluneAI',
+        icon: 'none',
+        duration: 1500,
+      })
       expect(nav.calls).toEqual([])
 
       await vi.advanceTimersByTimeAsync(1599)
@@ -536,7 +630,9 @@ describe('login page', () => {
     })
 
     it('pushes the onboarding when its re-launch fails, and goes on when the sign-up report throws', async () => {
-      vi.spyOn(openInstallUtils, 'reportRegister').mockImplementation(() => { throw new Error('plug-in gone') })
+      vi.spyOn(openInstallUtils, 'reportRegister').mockImplementation(() => {
+        throw new Error('plug-in gone')
+      })
       vi.mocked(navigation.reLaunch).mockImplementation(async (options = {}) => {
         nav.calls.push(`reLaunch ${options.url ?? ''}`)
         if (options.url === ROUTES.start) throw { errMsg: 'reLaunch:fail page not found' }
@@ -547,10 +643,7 @@ describe('login page', () => {
       await fillForm(page)
       await tap(page, 'login-button')
       await vi.advanceTimersByTimeAsync(3100)
-      expect(nav.calls).toEqual([
-        `reLaunch ${ROUTES.start}`,
-        `navigateTo ${ROUTES.start}`,
-      ])
+      expect(nav.calls).toEqual([`reLaunch ${ROUTES.start}`, `navigateTo ${ROUTES.start}`])
     })
   })
 })

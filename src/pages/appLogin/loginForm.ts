@@ -17,7 +17,6 @@ export function isValidMobile(mobile: string): boolean {
   return /^1\d{10}$/.test(mobile)
 }
 
-
 /**
  * The text to show for a failed call: the back end's `msg`, else the page's fixed text. A failure
  * without a reply (no connection, time-out) shows the fixed text too: the transport's own words

@@ -50,7 +50,9 @@ describe('course page', () => {
     fake.http.onDownload(COURSE.icon, { statusCode: 200, tempFilePath: 'tmp://poster.png' })
     const page = await openPage(CoursePage)
     await longPress(page)
-    expect(fake.dialogs.log.filter((e) => e.kind === 'actionSheet')).toEqual([{ kind: 'actionSheet', options: { itemList: ['保存图片'] } }])
+    expect(fake.dialogs.log.filter((e) => e.kind === 'actionSheet')).toEqual([
+      { kind: 'actionSheet', options: { itemList: ['保存图片'] } },
+    ])
     fake.dialogs.choose(0)
     await flush()
     expect(fake.images.saved).toEqual(['tmp://poster.png'])

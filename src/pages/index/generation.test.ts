@@ -30,15 +30,18 @@ describe('the generation runner', () => {
   it.each([
     ['an upload alone', false, 'uploading', 'idle'],
     ['an upload beside a generation', true, 'generating', 'generating'],
-  ] as const)('%s: a second upload is refused, and the end of the upload leaves %s → %s', (_, generating, during, after) => {
-    const runner = new GenerationRunner()
-    if (generating) void runner.run(TEXT_MODE, TYPED, heldRequest().request)
-    expect(runner.beginUpload()).toBe(true)
-    expect([runner.state.kind, runner.uploading]).toEqual([during, true])
-    expect(runner.beginUpload()).toBe(false)
-    runner.endUpload()
-    expect([runner.state.kind, runner.uploading]).toEqual([after, false])
-  })
+  ] as const)(
+    '%s: a second upload is refused, and the end of the upload leaves %s → %s',
+    (_, generating, during, after) => {
+      const runner = new GenerationRunner()
+      if (generating) void runner.run(TEXT_MODE, TYPED, heldRequest().request)
+      expect(runner.beginUpload()).toBe(true)
+      expect([runner.state.kind, runner.uploading]).toEqual([during, true])
+      expect(runner.beginUpload()).toBe(false)
+      runner.endUpload()
+      expect([runner.state.kind, runner.uploading]).toEqual([after, false])
+    },
+  )
 
   it('goes back to uploading when a generation ends beside a running upload', async () => {
     const runner = new GenerationRunner()

@@ -11,7 +11,13 @@ import { ChatRequest, type ChatError, type ChatResult, type ParsedAnswer } from 
 import { LocationUtils } from '@/utils/locationUtils'
 import { UploadUtil } from '@/utils/uploadUtil'
 import {
-  SCREENSHOT_MODE, TAB_OF_MODE, firstIntentName, isCustomIntent, type InputMode, type ReplyTab, type YesNo,
+  SCREENSHOT_MODE,
+  TAB_OF_MODE,
+  firstIntentName,
+  isCustomIntent,
+  type InputMode,
+  type ReplyTab,
+  type YesNo,
 } from './home'
 
 const UPLOAD_TOAST_MS = 1800
@@ -30,9 +36,7 @@ export interface SentIntent {
  * flight carries whether an upload runs beside it; the upload's own generation waits for it.
  */
 export type RoadState =
-  | { kind: 'idle' }
-  | { kind: 'uploading' }
-  | { kind: 'generating'; done: Promise<void>; uploading: boolean }
+  { kind: 'idle' } | { kind: 'uploading' } | { kind: 'generating'; done: Promise<void>; uploading: boolean }
 
 /** Holds the road's state and the mode and intent of the answer on screen (or on its way). */
 export class GenerationRunner {
@@ -151,9 +155,10 @@ export async function generate(page: RoadPage, options: GenerateOptions = {}): P
   page.resetChatData()
   // A regeneration asks again for the answer on screen, whatever the picker shows by now.
   const asked = page.road.answerIntent
-  const intent: SentIntent = regenerate === '是' && asked
-    ? asked
-    : { target: page.getTargetParam(fromPicker), zdy: isCustomIntent(page.textareaVal) }
+  const intent: SentIntent =
+    regenerate === '是' && asked
+      ? asked
+      : { target: page.getTargetParam(fromPicker), zdy: isCustomIntent(page.textareaVal) }
   // The shown answer is gone; the other mode's popup would show it empty.
   if (mode === SCREENSHOT_MODE) page.chatScriptResultShow = false
   else page.chatAssistShow = false
@@ -168,7 +173,9 @@ export async function requestAndShow(page: RoadPage, { intent, regenerate, mode 
   let result: ChatResult
   try {
     result = await requestAnswer({
-      mode, intent, regenerate,
+      mode,
+      intent,
+      regenerate,
       query: page.switchCopy,
       stage: page.switchRadio,
       image: page.screenshotUrl,

@@ -1,14 +1,23 @@
 import { describe, expect, it } from 'vitest'
 import { pages } from '@/pages'
 import {
-  guestHeaderValues, headerFromConfig, intentText, isCustomIntent, isTagActive, parseStoredRecord, pickerIntentText, pushableRoute,
+  guestHeaderValues,
+  headerFromConfig,
+  intentText,
+  isCustomIntent,
+  isTagActive,
+  parseStoredRecord,
+  pickerIntentText,
+  pushableRoute,
   shownSections,
 } from './home'
 import { ROUTES } from '@/common/routes'
 
 describe('guest header values', () => {
   it('takes each stored field and falls back to the guest record where it is missing, empty or 0', () => {
-    expect(guestHeaderValues({ sex: 2, sex_str: '女', age: 0, age_str: '', mbti_str: 'ENFP:元气满满的快乐发动机' })).toEqual({
+    expect(
+      guestHeaderValues({ sex: 2, sex_str: '女', age: 0, age_str: '', mbti_str: 'ENFP:元气满满的快乐发动机' }),
+    ).toEqual({
       character_name_arr: '幽默风格',
       sex: 2,
       sex_str: '女',
@@ -50,8 +59,8 @@ describe('intent of a generation', () => {
 
   it.each([
     ['typed text first', '  周末去看展  ', panel, '化解尴尬', '周末去看展'],
-    ['then the intent picked in the picker, before the panel\'s', '', panel, ' 化解尴尬 ', '化解尴尬'],
-    ['the panel\'s when nothing is picked in the picker', '   ', panel, '', '约会邀请'],
+    ["then the intent picked in the picker, before the panel's", '', panel, ' 化解尴尬 ', '化解尴尬'],
+    ["the panel's when nothing is picked in the picker", '   ', panel, '', '约会邀请'],
     ['a panel intent without a name is skipped', '', { name: 7 }, '', ''],
     ['nothing at all', '', null, '', ''],
   ])('from the intent picker: %s', (_label, typed, panelIntent, pickerIntent, expected) => {

@@ -21,14 +21,27 @@ import HomePage from './index.vue'
 // ---- fixtures
 
 const SHOT_URL = 'http://127.0.0.1:8787/uploads/000001.png'
-const STAGES = [{ value: 3, label: '热恋' }, { value: 2, label: '暧昧' }]
+const STAGES = [
+  { value: 3, label: '热恋' },
+  { value: 2, label: '暧昧' },
+]
 const TARGETS = [
   { id: 1, name: '智能默认', purpose: 0 },
   { id: 2, name: '邀约', purpose: 2 },
   { id: 3, name: '周末邀约', purpose: 2 },
 ]
-const STYLES = [{ id: 0, name: '幽默风趣' }, { id: 4, name: '温柔真诚' }]
-const HEADER = { character_name_arr: '成熟稳重', sex: 1, sex_str: '男', age: 26, age_str: '26岁', mbti_str: 'INTJ:独立果断的战略规划者' }
+const STYLES = [
+  { id: 0, name: '幽默风趣' },
+  { id: 4, name: '温柔真诚' },
+]
+const HEADER = {
+  character_name_arr: '成熟稳重',
+  sex: 1,
+  sex_str: '男',
+  age: 26,
+  age_str: '26岁',
+  mbti_str: 'INTJ:独立果断的战略规划者',
+}
 const REPLY_FORMAT = [
   '开头几句',
   '### 及时回应',
@@ -50,7 +63,11 @@ let relaunched: string[] = []
 function scriptBackend(options: { stages?: unknown; targets?: unknown; chat?: unknown } = {}) {
   fake.http.onJson('GET', '/stage/getOptions', options.stages ?? { code: 1, msg: 'ok', data: STAGES })
   fake.http.onJson('GET', '/user/getIndexConfig', { code: 1, msg: 'ok', data: HEADER })
-  fake.http.onJson('POST', '/user/getTarget', options.targets ?? { code: 1, msg: 'ok', data: { target_arr: TARGETS, character_arr: STYLES } })
+  fake.http.onJson(
+    'POST',
+    '/user/getTarget',
+    options.targets ?? { code: 1, msg: 'ok', data: { target_arr: TARGETS, character_arr: STYLES } },
+  )
   fake.http.onJson('GET', '/user/userInfo', { code: 1, msg: 'ok', data: { id: 7, mobile: '13800000000' } })
   fake.http.onJson('POST', '/user/chat4', options.chat ?? chatReply(REPLY_FORMAT))
   fake.http.onJson('POST', '/User/recordCopy', { code: 1, msg: '记录成功', data: null })
@@ -84,7 +101,9 @@ async function tap(target: DOMWrapper<Element> | VueWrapper) {
 }
 
 function byText(selector: string, text: string): DOMWrapper<Element> {
-  const found = page().findAll(selector).find((w) => w.text().trim() === text)
+  const found = page()
+    .findAll(selector)
+    .find((w) => w.text().trim() === text)
   if (!found) throw new Error(`no ${selector} reading ${text}`)
   return found
 }
@@ -92,9 +111,14 @@ function byText(selector: string, text: string): DOMWrapper<Element> {
 /** Holds the next replies of a route until the test lets each one through, oldest first. */
 function holdChat() {
   const waiting: (() => void)[] = []
-  fake.http.on('POST', '/user/chat4', () => new Promise((resolve) => {
-    waiting.push(() => resolve({ status: 200, data: chatReply(REPLY_FORMAT) }))
-  }))
+  fake.http.on(
+    'POST',
+    '/user/chat4',
+    () =>
+      new Promise((resolve) => {
+        waiting.push(() => resolve({ status: 200, data: chatReply(REPLY_FORMAT) }))
+      }),
+  )
   return {
     get waiting() {
       return waiting.length
@@ -110,12 +134,17 @@ function holdChat() {
 
 function holdUpload() {
   let release: (() => void) | null = null
-  fake.http.onUpload('/user/upload', () => new Promise<Partial<UploadResponse>>((resolve) => {
-    release = () => resolve({
-      statusCode: 200,
-      data: JSON.stringify({ code: 1, msg: '上传成功', data: { url: SHOT_URL, path: '/uploads/000001.png' } }),
-    })
-  }))
+  fake.http.onUpload(
+    '/user/upload',
+    () =>
+      new Promise<Partial<UploadResponse>>((resolve) => {
+        release = () =>
+          resolve({
+            statusCode: 200,
+            data: JSON.stringify({ code: 1, msg: '上传成功', data: { url: SHOT_URL, path: '/uploads/000001.png' } }),
+          })
+      }),
+  )
   return {
     async finish() {
       if (!release) throw new Error('no upload is running')
@@ -149,7 +178,9 @@ async function pickInPanel(row: 'styles' | 'intents', name: string) {
 
 /** The shown popup (result popup or intent picker), found by a class inside its content. */
 function shownPopup(contentClass: string): DOMWrapper<Element> | undefined {
-  return page().findAll('.custom-popup').find((p) => p.find(contentClass).exists() && p.isVisible())
+  return page()
+    .findAll('.custom-popup')
+    .find((p) => p.find(contentClass).exists() && p.isVisible())
 }
 
 function resultPopup(): DOMWrapper<Element> {
@@ -158,7 +189,10 @@ function resultPopup(): DOMWrapper<Element> {
   return popup
 }
 
-const headings = () => resultPopup().findAll('.answer-section__heading').map((h) => h.text())
+const headings = () =>
+  resultPopup()
+    .findAll('.answer-section__heading')
+    .map((h) => h.text())
 const picker = () => shownPopup('.intent-picker')
 const chatBodies = () => fake.http.sent('/user/chat4').map((r) => r.data as Record<string, unknown>)
 const lastChat = () => chatBodies().at(-1) as Record<string, unknown>
@@ -172,7 +206,13 @@ beforeEach(() => {
   pushed = navigation.navigateTo
   relaunched = navigation.reLaunch
   // The location cache lives as long as the app; each test starts without a fix.
-  LocationUtils.locationCache = { ...LocationUtils.locationCache, isValid: false, timestamp: 0, latitude: '', longitude: '' }
+  LocationUtils.locationCache = {
+    ...LocationUtils.locationCache,
+    isValid: false,
+    timestamp: 0,
+    latitude: '',
+    longitude: '',
+  }
   scriptBackend()
 })
 
@@ -246,9 +286,15 @@ describe('home screen: showing and the network gate', () => {
 
   it('leaves out the tags of unset values', async () => {
     logIn()
-    fake.http.onJson('GET', '/user/getIndexConfig', { code: 1, msg: 'ok', data: { character_name_arr: '', sex: 0, age: 0, mbti_str: '' } })
+    fake.http.onJson('GET', '/user/getIndexConfig', {
+      code: 1,
+      msg: 'ok',
+      data: { character_name_arr: '', sex: 0, age: 0, mbti_str: '' },
+    })
     await openHome()
-    const tags = page().findAll('.persona-tag').map((t) => t.attributes('data-tag'))
+    const tags = page()
+      .findAll('.persona-tag')
+      .map((t) => t.attributes('data-tag'))
     expect(tags).toEqual(['edit'])
   })
 
@@ -275,7 +321,12 @@ describe('home screen: showing and the network gate', () => {
     await tap(page().find('.persona-header'))
     await generateText('在吗')
 
-    expect(reports.mock.calls.map((c) => c[0])).toEqual(['handleScreenshot', 'toMyAiSet', 'switchChange', 'generateFun'])
+    expect(reports.mock.calls.map((c) => c[0])).toEqual([
+      'handleScreenshot',
+      'toMyAiSet',
+      'switchChange',
+      'generateFun',
+    ])
     expect(reports.mock.calls.every((c) => c[2] === '/pages/index/index')).toBe(true)
     expect(fake.dialogs.modals.map((m) => m.title)).toEqual(Array(3).fill('您还未登录！登录后可操作！'))
     expect(fake.images.pickCalls).toHaveLength(0)
@@ -297,7 +348,11 @@ describe('home screen: stages', () => {
   it('selects the first stage of the reply', async () => {
     logIn()
     await openHome()
-    expect(page().findAll('.van-radio').map((r) => r.text())).toEqual(['热恋', '暧昧'])
+    expect(
+      page()
+        .findAll('.van-radio')
+        .map((r) => r.text()),
+    ).toEqual(['热恋', '暧昧'])
     expect(page().find('.van-radio[aria-checked="true"]').text()).toBe('热恋')
     await generateText('你好')
     expect(lastChat().stage).toBe('3')
@@ -307,7 +362,11 @@ describe('home screen: stages', () => {
     logIn()
     fake.http.on('GET', '/stage/getOptions', new Error('request:fail timeout'))
     await openHome()
-    expect(page().findAll('.van-radio').map((r) => r.text())).toEqual(['初识', '朋友', '暧昧', '热恋'])
+    expect(
+      page()
+        .findAll('.van-radio')
+        .map((r) => r.text()),
+    ).toEqual(['初识', '朋友', '暧昧', '热恋'])
     expect(page().find('.van-radio[aria-checked="true"]').text()).toBe('朋友')
     await generateText('你好')
     expect(lastChat().stage).toBe('1')
@@ -324,7 +383,16 @@ describe('home screen: the request of each mode', () => {
     logIn()
     await openHome()
     await pickAndUpload()
-    expect(lastChat()).toMatchObject({ type: 1, proTab: 'daily', image: SHOT_URL, query: '', target: '智能默认', zdy: '否', ecyt: '否', shurukuang: '' })
+    expect(lastChat()).toMatchObject({
+      type: 1,
+      proTab: 'daily',
+      image: SHOT_URL,
+      query: '',
+      target: '智能默认',
+      zdy: '否',
+      ecyt: '否',
+      shurukuang: '',
+    })
     expect(lastChat()).not.toHaveProperty('style')
     expect(fake.images.compressCalls[0].quality).toBe(50)
     expect(fake.http.uploads[0].url).toBe(`${baseUrl}/user/upload`)
@@ -446,7 +514,11 @@ describe('home screen: while a screenshot uploads', () => {
 
   it('ends the uploading state when the upload fails, so the box takes the next tap', async () => {
     logIn()
-    fake.http.onUpload('/user/upload', { statusCode: 200, data: JSON.stringify({ code: 0, msg: '图片格式不支持' }) }, true)
+    fake.http.onUpload(
+      '/user/upload',
+      { statusCode: 200, data: JSON.stringify({ code: 0, msg: '图片格式不支持' }) },
+      true,
+    )
     await openHome()
     await pickAndUpload()
     expect(fake.dialogs.toasts.at(-1)).toEqual({ title: '图片格式不支持', icon: 'none', duration: 1800 })
@@ -494,7 +566,11 @@ describe('home screen: while a screenshot uploads', () => {
     expect(fake.dialogs.current).toEqual({ kind: 'loading', title: '回复中', mask: true })
 
     await chat.answer()
-    expect(page().findAll('.result-popup').filter((p) => p.isVisible())).toHaveLength(1)
+    expect(
+      page()
+        .findAll('.result-popup')
+        .filter((p) => p.isVisible()),
+    ).toHaveLength(1)
     await tap(resultPopup().find('[data-test="left-button"]'))
     expect(picker()).toBeDefined()
   })
@@ -516,21 +592,28 @@ describe('home screen: location on the screenshot road', () => {
     expect(lastChat()).not.toHaveProperty('city')
   })
 
-  it.each([1, 3] as const)('leaves the refusal flag unset after failure code %i, so the next upload tries again', async (code) => {
-    logIn()
-    fake.location.next = new LocationError(code, 'no fix')
-    await openHome()
-    await pickAndUpload()
-    expect(fake.storage.get(STORAGE_KEYS.locationPermissionDenied)).toBeUndefined()
-    await tap(resultPopup().find('[data-test="close"]'))
-    await pickAndUpload()
-    expect(fake.location.calls).toHaveLength(2)
-  })
+  it.each([1, 3] as const)(
+    'leaves the refusal flag unset after failure code %i, so the next upload tries again',
+    async (code) => {
+      logIn()
+      fake.location.next = new LocationError(code, 'no fix')
+      await openHome()
+      await pickAndUpload()
+      expect(fake.storage.get(STORAGE_KEYS.locationPermissionDenied)).toBeUndefined()
+      await tap(resultPopup().find('[data-test="close"]'))
+      await pickAndUpload()
+      expect(fake.location.calls).toHaveLength(2)
+    },
+  )
 
   it('removes a stale flag after a successful fix and sends the cached location with the next request', async () => {
     logIn()
     fake.storage.set(STORAGE_KEYS.locationPermissionDenied, 'false')
-    fake.location.next = { latitude: 22.5, longitude: 114.0, address: { province: '广东省', city: '深圳市', district: '南山区' } }
+    fake.location.next = {
+      latitude: 22.5,
+      longitude: 114.0,
+      address: { province: '广东省', city: '深圳市', district: '南山区' },
+    }
     await openHome()
     await pickAndUpload()
     expect(fake.storage.get(STORAGE_KEYS.locationPermissionDenied)).toBeUndefined()
@@ -542,13 +625,20 @@ describe('home screen: location on the screenshot road', () => {
 
   it.each([
     ['an upload', async () => pickAndUpload()],
-    ['a regeneration in the text mode', async () => {
-      await generateText('吃了吗')
-      await tap(resultPopup().find('[data-test="right-button"]'))
-    }],
+    [
+      'a regeneration in the text mode',
+      async () => {
+        await generateText('吃了吗')
+        await tap(resultPopup().find('[data-test="right-button"]'))
+      },
+    ],
   ])('sends the cached location with %s and asks the phone for no new fix', async (_label, generate) => {
     logIn()
-    fake.location.next = { latitude: 31.2, longitude: 121.5, address: { province: '上海市', city: '上海市', district: '徐汇区' } }
+    fake.location.next = {
+      latitude: 31.2,
+      longitude: 121.5,
+      address: { province: '上海市', city: '上海市', district: '徐汇区' },
+    }
     await openHome()
     await pickAndUpload()
     await tap(resultPopup().find('[data-test="close"]'))
@@ -584,7 +674,11 @@ describe('home screen: the result popup', () => {
     await openHome()
     await pickAndUpload()
     expect(page().find('.home').classes()).toContain('home--locked')
-    expect(page().findAll('.result-popup').filter((p) => p.isVisible())).toHaveLength(1)
+    expect(
+      page()
+        .findAll('.result-popup')
+        .filter((p) => p.isVisible()),
+    ).toHaveLength(1)
     // The header is fetched once the popup is on screen.
     await vi.advanceTimersByTimeAsync(50)
     expect(fake.http.sent('/user/getIndexConfig')).toHaveLength(2)
@@ -620,10 +714,20 @@ describe('home screen: copying', () => {
     await copySection(1)
 
     expect(fake.clipboard.text).toBe('1. 顺势分享')
-    expect(fake.dialogs.toasts.at(-1)).toEqual({ title: '已复制到剪贴板', icon: 'none', position: 'bottom', duration: 1500 })
+    expect(fake.dialogs.toasts.at(-1)).toEqual({
+      title: '已复制到剪贴板',
+      icon: 'none',
+      position: 'bottom',
+      duration: 1500,
+    })
     const records = fake.http.sent('/User/recordCopy')
     expect(records).toHaveLength(1)
-    expect(records[0]).toMatchObject({ url: `${baseUrl}/User/recordCopy`, method: 'POST', data: { id: 5001 }, timeout: 60000 })
+    expect(records[0]).toMatchObject({
+      url: `${baseUrl}/User/recordCopy`,
+      method: 'POST',
+      data: { id: 5001 },
+      timeout: 60000,
+    })
     expect(records[0].headers).toEqual({ token: 'tok-1' })
     expect(fake.review.calls).toHaveLength(0)
   })
@@ -635,7 +739,12 @@ describe('home screen: copying', () => {
     await openHome()
     await generateText('在吗')
     await copySection(0)
-    expect(fake.dialogs.toasts.at(-1)).toEqual({ title: '复制失败，请重试', icon: 'none', position: 'bottom', duration: 1500 })
+    expect(fake.dialogs.toasts.at(-1)).toEqual({
+      title: '复制失败，请重试',
+      icon: 'none',
+      position: 'bottom',
+      duration: 1500,
+    })
     expect(fake.http.sent('/User/recordCopy')).toHaveLength(0)
     expect(fake.review.calls).toHaveLength(0)
   })
@@ -658,7 +767,9 @@ describe('home screen: copying', () => {
     await copySection(0)
     fake.review.fail = new Error('not available')
     await copySection(1)
-    expect(fake.review.calls).toEqual(Array(2).fill({ appStoreId: settings.appStoreId, androidPackage: settings.androidPackage }))
+    expect(fake.review.calls).toEqual(
+      Array(2).fill({ appStoreId: settings.appStoreId, androidPackage: settings.androidPackage }),
+    )
     expect(console.error).toHaveBeenCalledWith('评分功能调用失败:', fake.review.fail)
     expect(fake.http.sent('/User/recordCopy')).toHaveLength(2)
   })
@@ -670,9 +781,14 @@ describe('home screen: regenerating', () => {
     let release: () => void = () => undefined
     await openHome()
     await pickAndUpload()
-    fake.http.on('POST', '/user/chat4', () => new Promise((resolve) => {
-      release = () => resolve({ status: 200, data: chatReply('### 及时回应\n换个说法', 5002) })
-    }))
+    fake.http.on(
+      'POST',
+      '/user/chat4',
+      () =>
+        new Promise((resolve) => {
+          release = () => resolve({ status: 200, data: chatReply('### 及时回应\n换个说法', 5002) })
+        }),
+    )
     await tap(resultPopup().find('[data-test="right-button"]'))
 
     // While it runs the sections are emptied under the loading indicator.
@@ -682,7 +798,14 @@ describe('home screen: regenerating', () => {
     await settle()
 
     expect(chatBodies()).toHaveLength(2)
-    expect(lastChat()).toMatchObject({ type: 1, image: SHOT_URL, ecyt: '是', zdy: '否', target: '智能默认', proTab: 'daily' })
+    expect(lastChat()).toMatchObject({
+      type: 1,
+      image: SHOT_URL,
+      ecyt: '是',
+      zdy: '否',
+      target: '智能默认',
+      proTab: 'daily',
+    })
     expect(headings()).toEqual(['及时回应'])
     expect(fake.location.calls).toHaveLength(1)
   })
@@ -716,13 +839,25 @@ describe('home screen: regenerating', () => {
     await generateText('在吗')
     await tap(resultPopup().find('[data-test="left-button"]'))
     expect(shownPopup('.result-popup')).toBeUndefined()
-    expect(picker()!.findAll('.intent-picker__tag--active').map((t) => t.text())).toEqual(['智能默认'])
+    expect(
+      picker()!
+        .findAll('.intent-picker__tag--active')
+        .map((t) => t.text()),
+    ).toEqual(['智能默认'])
 
     fake.http.onJson('POST', '/user/chat4', chatReply('### 开场白\n嗨\n### 聊天剧本\n换个意图'))
     await tap(byText('.intent-picker__tag', '邀约'))
     await tap(picker()!.find('[data-test="button"]'))
     expect(chatBodies()).toHaveLength(2)
-    expect(lastChat()).toMatchObject({ type: 2, query: '在吗', image: '', target: '邀约', zdy: '否', ecyt: '否', proTab: 'push' })
+    expect(lastChat()).toMatchObject({
+      type: 2,
+      query: '在吗',
+      image: '',
+      target: '邀约',
+      zdy: '否',
+      ecyt: '否',
+      proTab: 'push',
+    })
     expect(picker()).toBeUndefined()
     expect(resultPopup().text()).toContain('换个意图')
 
@@ -743,7 +878,10 @@ describe('home screen: the intent picker', () => {
     return shown
   }
 
-  const litTags = () => picker()!.findAll('.intent-picker__tag--active').map((t) => t.text())
+  const litTags = () =>
+    picker()!
+      .findAll('.intent-picker__tag--active')
+      .map((t) => t.text())
 
   it('opens from the screenshot popup with the first intent lit', async () => {
     await openPicker()
@@ -812,32 +950,43 @@ describe('home screen: the intent picker', () => {
   })
 
   it.each([
-    ['the screenshot mode', async () => {
-      await pickInPanel('intents', '邀约')
-      await pickAndUpload()
-    }, { type: 1, image: SHOT_URL }],
-    ['the text mode', async () => {
-      await tap(modeTab('输入文字'))
-      await pickInPanel('intents', '邀约')
-      await typeMessage('在吗')
-      await tap(byText('.paste-input__generate', '点击生成'))
-    }, { type: 2, image: '', query: '在吗' }],
-  ])('in %s lights the intent in force, the panel\'s, and sends the one picked after it', async (_mode, generate, request) => {
-    logIn()
-    await openHome()
-    await generate()
-    expect(lastChat()).toMatchObject({ target: '邀约', zdy: '否' })
+    [
+      'the screenshot mode',
+      async () => {
+        await pickInPanel('intents', '邀约')
+        await pickAndUpload()
+      },
+      { type: 1, image: SHOT_URL },
+    ],
+    [
+      'the text mode',
+      async () => {
+        await tap(modeTab('输入文字'))
+        await pickInPanel('intents', '邀约')
+        await typeMessage('在吗')
+        await tap(byText('.paste-input__generate', '点击生成'))
+      },
+      { type: 2, image: '', query: '在吗' },
+    ],
+  ])(
+    "in %s lights the intent in force, the panel's, and sends the one picked after it",
+    async (_mode, generate, request) => {
+      logIn()
+      await openHome()
+      await generate()
+      expect(lastChat()).toMatchObject({ target: '邀约', zdy: '否' })
 
-    await tap(resultPopup().find('[data-test="left-button"]'))
-    expect(litTags()).toEqual(['邀约'])
-    await tap(byText('.intent-picker__tag', '智能默认'))
-    await tap(picker()!.find('[data-test="button"]'))
-    expect(lastChat()).toMatchObject({ ...request, target: '智能默认', zdy: '否', ecyt: '否' })
+      await tap(resultPopup().find('[data-test="left-button"]'))
+      expect(litTags()).toEqual(['邀约'])
+      await tap(byText('.intent-picker__tag', '智能默认'))
+      await tap(picker()!.find('[data-test="button"]'))
+      expect(lastChat()).toMatchObject({ ...request, target: '智能默认', zdy: '否', ecyt: '否' })
 
-    // Opened again, it shows the intent of the answer now on screen.
-    await tap(resultPopup().find('[data-test="left-button"]'))
-    expect(litTags()).toEqual(['智能默认'])
-  })
+      // Opened again, it shows the intent of the answer now on screen.
+      await tap(resultPopup().find('[data-test="left-button"]'))
+      expect(litTags()).toEqual(['智能默认'])
+    },
+  )
 
   it('opened on an answer asked with typed text, shows that text and lights no tag', async () => {
     await openPicker()
@@ -877,18 +1026,21 @@ describe('home screen: the intent picker across shows and uploads', () => {
   it.each([
     ['a typed intent', typeIntent('委婉地拒绝她'), { target: '委婉地拒绝她', zdy: '是' }],
     ['a picked tag', pickTag('周末邀约'), { target: '周末邀约', zdy: '否' }],
-  ])('regenerates the answer on screen with %s after the app comes back to the foreground', async (_label, choose, intent) => {
-    await answerWithPickerIntent(choose)
-    expect(lastChat()).toMatchObject({ ...intent, ecyt: '否' })
+  ])(
+    'regenerates the answer on screen with %s after the app comes back to the foreground',
+    async (_label, choose, intent) => {
+      await answerWithPickerIntent(choose)
+      expect(lastChat()).toMatchObject({ ...intent, ecyt: '否' })
 
-    await showAgain(page())
-    expect(fake.http.sent('/user/getTarget')).toHaveLength(2)
-    await tap(resultPopup().find('[data-test="right-button"]'))
-    expect(lastChat()).toMatchObject({ ...intent, ecyt: '是', image: SHOT_URL })
-    // And once more: a regeneration of a regeneration still asks for the same intent.
-    await tap(resultPopup().find('[data-test="right-button"]'))
-    expect(lastChat()).toMatchObject({ ...intent, ecyt: '是' })
-  })
+      await showAgain(page())
+      expect(fake.http.sent('/user/getTarget')).toHaveLength(2)
+      await tap(resultPopup().find('[data-test="right-button"]'))
+      expect(lastChat()).toMatchObject({ ...intent, ecyt: '是', image: SHOT_URL })
+      // And once more: a regeneration of a regeneration still asks for the same intent.
+      await tap(resultPopup().find('[data-test="right-button"]'))
+      expect(lastChat()).toMatchObject({ ...intent, ecyt: '是' })
+    },
+  )
 
   it('keeps what the user is typing in the open picker when the app comes back', async () => {
     logIn()
@@ -906,14 +1058,21 @@ describe('home screen: the intent picker across shows and uploads', () => {
     await answerWithPickerIntent(pickTag('周末邀约'))
     await showAgain(page())
     await tap(resultPopup().find('[data-test="left-button"]'))
-    expect(picker()!.findAll('.intent-picker__tag--active').map((t) => t.text())).toEqual(['邀约', '周末邀约'])
+    expect(
+      picker()!
+        .findAll('.intent-picker__tag--active')
+        .map((t) => t.text()),
+    ).toEqual(['邀约', '周末邀约'])
   })
 
   it.each([
-    ['a show of the home tab', async () => {
-      await showAgain(page())
-      await generateText('在吗')
-    }],
+    [
+      'a show of the home tab',
+      async () => {
+        await showAgain(page())
+        await generateText('在吗')
+      },
+    ],
     ['an upload', async () => pickAndUpload()],
   ])('falls back to the first intent and empties the typed one after %s with no popup open', async (_label, next) => {
     await answerWithPickerIntent(typeIntent('自己写的'))
@@ -967,22 +1126,27 @@ describe('home screen: failing result codes', () => {
     expect(pushed).toEqual(['/pages/index/course'])
   })
 
-  it.each(['https://example.com/pay', '/pages/nowhere', '/pages/mine/index'])('on 1011 opens nothing for %s', async (url) => {
-    logIn()
-    fake.http.onJson('POST', '/user/chat4', { code: 1011, msg: '去看看', url, data: null })
-    await openHome()
-    await generateText('在吗')
-    await vi.advanceTimersByTimeAsync(5000)
-    expect(fake.dialogs.toasts.at(-1)?.title).toBe('去看看')
-    expect(pushed).toEqual([])
-  })
+  it.each(['https://example.com/pay', '/pages/nowhere', '/pages/mine/index'])(
+    'on 1011 opens nothing for %s',
+    async (url) => {
+      logIn()
+      fake.http.onJson('POST', '/user/chat4', { code: 1011, msg: '去看看', url, data: null })
+      await openHome()
+      await generateText('在吗')
+      await vi.advanceTimersByTimeAsync(5000)
+      expect(fake.dialogs.toasts.at(-1)?.title).toBe('去看看')
+      expect(pushed).toEqual([])
+    },
+  )
 
   it('on 1001 offers "去完善", which opens the persona onboarding page', async () => {
     logIn()
     fake.http.onJson('POST', '/user/chat4', { code: 1001, msg: '请先完善你的人设信息', data: null })
     await openHome()
     await generateText('在吗')
-    expect(fake.dialogs.openModals).toEqual([{ title: '提示', content: '请先完善你的人设信息', showCancel: false, confirmText: '去完善' }])
+    expect(fake.dialogs.openModals).toEqual([
+      { title: '提示', content: '请先完善你的人设信息', showCancel: false, confirmText: '去完善' },
+    ])
     fake.dialogs.confirm()
     await settle()
     expect(pushed).toEqual(['/pages/start/start'])
@@ -994,7 +1158,9 @@ describe('home screen: failing result codes', () => {
     fake.http.onJson('POST', '/user/chat4', { code: 0, msg: '出错了', data: null })
     await openHome()
     await generateText('在吗')
-    expect(fake.dialogs.openModals).toEqual([{ title: '提示', content: '出错了', showCancel: false, confirmText: '确定' }])
+    expect(fake.dialogs.openModals).toEqual([
+      { title: '提示', content: '出错了', showCancel: false, confirmText: '确定' },
+    ])
     fake.dialogs.confirm()
     await vi.advanceTimersByTimeAsync(3000)
     expect(pushed).toEqual([])
@@ -1003,27 +1169,32 @@ describe('home screen: failing result codes', () => {
     expect(shownPopup('.result-popup')).toBeUndefined()
   })
 
-  it.each([10000, '10000'])('on code %j, after the modal, clears the login and opens the login page 1500 ms later', async (code) => {
-    logIn()
-    fake.storage.set(STORAGE_KEYS.openid, 'open-1')
-    fake.http.onJson('POST', '/user/chat4', { code, msg: '登录已失效，请重新登录', data: null })
-    await openHome()
-    await generateText('在吗')
-    expect(fake.dialogs.openModals).toEqual([{ title: '提示', content: '登录已失效，请重新登录', showCancel: false, confirmText: '确定' }])
-    // Nothing happens behind the modal while the user reads it.
-    await vi.advanceTimersByTimeAsync(3000)
-    expect(fake.storage.get(STORAGE_KEYS.token)).toBe('tok-1')
-    expect(relaunched).toEqual([])
+  it.each([10000, '10000'])(
+    'on code %j, after the modal, clears the login and opens the login page 1500 ms later',
+    async (code) => {
+      logIn()
+      fake.storage.set(STORAGE_KEYS.openid, 'open-1')
+      fake.http.onJson('POST', '/user/chat4', { code, msg: '登录已失效，请重新登录', data: null })
+      await openHome()
+      await generateText('在吗')
+      expect(fake.dialogs.openModals).toEqual([
+        { title: '提示', content: '登录已失效，请重新登录', showCancel: false, confirmText: '确定' },
+      ])
+      // Nothing happens behind the modal while the user reads it.
+      await vi.advanceTimersByTimeAsync(3000)
+      expect(fake.storage.get(STORAGE_KEYS.token)).toBe('tok-1')
+      expect(relaunched).toEqual([])
 
-    fake.dialogs.confirm()
-    await settle()
-    for (const key of [STORAGE_KEYS.openid, STORAGE_KEYS.token, STORAGE_KEYS.userInfo]) {
-      expect(fake.storage.get(key)).toBeUndefined()
-    }
-    await vi.advanceTimersByTimeAsync(1499)
-    expect(relaunched).toEqual([])
-    await vi.advanceTimersByTimeAsync(1)
-    expect(relaunched).toEqual([ROUTES.login])
-    expect(pushed).toEqual([])
-  })
+      fake.dialogs.confirm()
+      await settle()
+      for (const key of [STORAGE_KEYS.openid, STORAGE_KEYS.token, STORAGE_KEYS.userInfo]) {
+        expect(fake.storage.get(key)).toBeUndefined()
+      }
+      await vi.advanceTimersByTimeAsync(1499)
+      expect(relaunched).toEqual([])
+      await vi.advanceTimersByTimeAsync(1)
+      expect(relaunched).toEqual([ROUTES.login])
+      expect(pushed).toEqual([])
+    },
+  )
 })

@@ -8,7 +8,12 @@ import { STORAGE_KEYS } from '@/common/storageKeys'
 import { readText, removeValue } from '@/common/storage'
 import type { UserRecord } from '@/types/api'
 import {
-  FALLBACK_STAGES, firstIntentName, guestHeaderValues, headerFromConfig, parseStoredRecord, type HeaderValues,
+  FALLBACK_STAGES,
+  firstIntentName,
+  guestHeaderValues,
+  headerFromConfig,
+  parseStoredRecord,
+  type HeaderValues,
 } from './home'
 
 /** The stages with the first one selected; the fixed stages, selection untouched, when they cannot be fetched. */

@@ -30,8 +30,18 @@ describe('download page: addresses', () => {
     ['no invite code', {}, STORE, APK],
     ['an empty invite code', { invite_code: '' }, STORE, APK],
     ['an invite code', { invite_code: 'VL7Q' }, `${STORE}&invite_code=VL7Q`, `${APK}?invite_code=VL7Q`],
-    ['a code with "&x=1" in it', { invite_code: 'VL7Q&x=1' }, `${STORE}&invite_code=VL7Q%26x%3D1`, `${APK}?invite_code=VL7Q%26x%3D1`],
-    ['a code that is a lone surrogate', { invite_code: '\udc00' }, `${STORE}&invite_code=%EF%BF%BD`, `${APK}?invite_code=%EF%BF%BD`],
+    [
+      'a code with "&x=1" in it',
+      { invite_code: 'VL7Q&x=1' },
+      `${STORE}&invite_code=VL7Q%26x%3D1`,
+      `${APK}?invite_code=VL7Q%26x%3D1`,
+    ],
+    [
+      'a code that is a lone surrogate',
+      { invite_code: '\udc00' },
+      `${STORE}&invite_code=%EF%BF%BD`,
+      `${APK}?invite_code=%EF%BF%BD`,
+    ],
   ])('with %s both buttons use their address accordingly', async (_case, query, store, apk) => {
     vi.spyOn(downloadLinks, 'appStore').mockReturnValue(STORE)
     config({ enable: 1, android_download_url: APK })
@@ -56,7 +66,10 @@ describe('download page: addresses', () => {
   it.each([
     ['the configuration has no package', () => config({ enable: 1 })],
     ['the configuration has no data', () => config(undefined)],
-    ['the configuration call is refused', () => fake.http.onJson('POST', CONFIG, { code: 0, msg: '维护中', data: null })],
+    [
+      'the configuration call is refused',
+      () => fake.http.onJson('POST', CONFIG, { code: 0, msg: '维护中', data: null }),
+    ],
     ['the configuration call gets no reply', () => fake.http.on('POST', CONFIG, new TransportError('request:fail'))],
     ['the configuration has not come yet', () => fake.http.on('POST', CONFIG, () => new Promise(() => {}))],
   ])('when %s the Android button says "Android版本即将上线" and downloads nothing', async (_case, script) => {
@@ -84,21 +97,20 @@ describe('download page: addresses', () => {
     expect(fake.http.downloads).toHaveLength(1)
   })
 
-  it.each([
-    'http://dl.test/velune.apk',
-    'ftp://dl.test/velune.apk',
-    'file:///sdcard/velune.apk',
-  ])('a package address like %s says "下载失败", downloads nothing and keeps the code out of the console', async (address) => {
-    config({ enable: 1, android_download_url: address })
-    const { error } = captureConsole()
-    const wrapper = await openPage(DownloadPage, { invite_code: 'VL7Q' })
-    await tap(wrapper, 'android')
-    expect(fake.dialogs.toasts).toEqual([{ title: DOWNLOAD_TEXTS.downloadFailed, icon: 'none' }])
-    expect(fake.http.downloads).toEqual([])
-    expect(fake.launcher.opened).toEqual([])
-    expect(error).toHaveBeenCalledWith('下载失败: 安装包地址不安全', `${address}?invite_code=****`)
-    expect(JSON.stringify(error.mock.calls)).not.toContain('VL7Q')
-  })
+  it.each(['http://dl.test/velune.apk', 'ftp://dl.test/velune.apk', 'file:///sdcard/velune.apk'])(
+    'a package address like %s says "下载失败", downloads nothing and keeps the code out of the console',
+    async (address) => {
+      config({ enable: 1, android_download_url: address })
+      const { error } = captureConsole()
+      const wrapper = await openPage(DownloadPage, { invite_code: 'VL7Q' })
+      await tap(wrapper, 'android')
+      expect(fake.dialogs.toasts).toEqual([{ title: DOWNLOAD_TEXTS.downloadFailed, icon: 'none' }])
+      expect(fake.http.downloads).toEqual([])
+      expect(fake.launcher.opened).toEqual([])
+      expect(error).toHaveBeenCalledWith('下载失败: 安装包地址不安全', `${address}?invite_code=****`)
+      expect(JSON.stringify(error.mock.calls)).not.toContain('VL7Q')
+    },
+  )
 })
 
 describe('download page: the Android package on a phone', () => {
@@ -120,7 +132,9 @@ describe('download page: the Android package on a phone', () => {
     await tap(wrapper, 'android')
 
     expect(seen).toEqual([DOWNLOAD_TEXTS.preparing, '下载中 50%', '下载中 50%'])
-    expect(fake.dialogs.log.filter((e) => e.kind === 'loading').every((e) => e.kind === 'loading' && !e.options.mask)).toBe(true)
+    expect(
+      fake.dialogs.log.filter((e) => e.kind === 'loading').every((e) => e.kind === 'loading' && !e.options.mask),
+    ).toBe(true)
     expect(fake.http.downloads[0].timeout).toBe(DOWNLOAD_TIMEOUT_MS)
     expect(fake.launcher.installed).toEqual(['tmp://velune.apk'])
     expect(fake.dialogs.current).toEqual({ kind: 'toast', title: DOWNLOAD_TEXTS.installed, mask: false })
@@ -159,29 +173,36 @@ describe('download page: the Android package on a phone', () => {
   it.each([
     ['completes', { statusCode: 200, tempFilePath: 'tmp://velune.apk' }],
     ['fails', new TransportError('downloadFile:fail timeout', 'timeout')],
-  ])('takes its indicator down when it closes; a download that then reports or %s changes nothing on screen', async (_case, outcome) => {
-    let download: DownloadRequest | null = null
-    let finish: (value: unknown) => void = () => {}
-    fake.http.onDownload(APK, (req) => new Promise((resolve) => {
-      download = req
-      finish = (v) => resolve(v as Parameters<typeof resolve>[0])
-    }))
-    const wrapper = await openPage(DownloadPage)
-    await tap(wrapper, 'android')
-    expect(fake.dialogs.current).toEqual({ kind: 'loading', title: DOWNLOAD_TEXTS.preparing, mask: false })
+  ])(
+    'takes its indicator down when it closes; a download that then reports or %s changes nothing on screen',
+    async (_case, outcome) => {
+      let download: DownloadRequest | null = null
+      let finish: (value: unknown) => void = () => {}
+      fake.http.onDownload(
+        APK,
+        (req) =>
+          new Promise((resolve) => {
+            download = req
+            finish = (v) => resolve(v as Parameters<typeof resolve>[0])
+          }),
+      )
+      const wrapper = await openPage(DownloadPage)
+      await tap(wrapper, 'android')
+      expect(fake.dialogs.current).toEqual({ kind: 'loading', title: DOWNLOAD_TEXTS.preparing, mask: false })
 
-    callHook(wrapper.vm, 'onUnload')
-    expect(fake.dialogs.current).toBeNull()
-    fake.dialogs.showLoading({ title: '加载中...' })
-    const seen = fake.dialogs.log.length
-    download!.onProgress?.({ loaded: 512, total: 1024 })
-    if (outcome instanceof Error) finish(Promise.reject(outcome))
-    else finish(outcome)
-    await flush()
-    expect(fake.dialogs.log.slice(seen)).toEqual([])
-    expect(fake.dialogs.current).toEqual({ kind: 'loading', title: '加载中...', mask: false })
-    expect(fake.launcher.installed).toEqual([])
-  })
+      callHook(wrapper.vm, 'onUnload')
+      expect(fake.dialogs.current).toBeNull()
+      fake.dialogs.showLoading({ title: '加载中...' })
+      const seen = fake.dialogs.log.length
+      download!.onProgress?.({ loaded: 512, total: 1024 })
+      if (outcome instanceof Error) finish(Promise.reject(outcome))
+      else finish(outcome)
+      await flush()
+      expect(fake.dialogs.log.slice(seen)).toEqual([])
+      expect(fake.dialogs.current).toEqual({ kind: 'loading', title: '加载中...', mask: false })
+      expect(fake.launcher.installed).toEqual([])
+    },
+  )
 
   it('each tap starts its own download', async () => {
     fake.http.onDownload(APK, () => new Promise(() => {}))
@@ -208,10 +229,13 @@ describe('download page: in a browser', () => {
     ['the address answers 404', () => fake.http.on('HEAD', APK, { status: 404, data: { code: 0, msg: '接口不存在' } })],
     ['the address answers 206', () => fake.http.on('HEAD', APK, { status: 206 })],
     ['no reply comes', () => fake.http.on('HEAD', APK, new TransportError('request:fail'))],
-    ['the phone is offline', () => {
-      fake.network.type = 'none'
-      fake.http.on('HEAD', APK, { status: 200 })
-    }],
+    [
+      'the phone is offline',
+      () => {
+        fake.network.type = 'none'
+        fake.http.on('HEAD', APK, { status: 200 })
+      },
+    ],
   ])('says "下载失败" and hands the browser nothing when %s', async (_case, script) => {
     const logged = captureConsole()
     fake.launcher.inBrowser = true

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { TransportError } from '@/platform'
 import {
-  LANDING_TEXTS, checkFailureTips, codeCheckTips, featureSwitch, getButtonText, phoneRefusal, submitFailureText,
+  LANDING_TEXTS,
+  checkFailureTips,
+  codeCheckTips,
+  featureSwitch,
+  getButtonText,
+  phoneRefusal,
+  submitFailureText,
 } from './landing'
 
 describe('landing button caption', () => {
@@ -75,7 +81,11 @@ describe('phone number', () => {
 
 describe('submission failure', () => {
   it.each([
-    ['a refusal with its message', { code: 0, msg: '该手机号已参与过邀请活动', data: null }, '该手机号已参与过邀请活动'],
+    [
+      'a refusal with its message',
+      { code: 0, msg: '该手机号已参与过邀请活动', data: null },
+      '该手机号已参与过邀请活动',
+    ],
     ['a refusal without a message', { code: 0, msg: '', data: null }, LANDING_TEXTS.submitRefused],
     ['a transport failure', new TransportError('request:fail', 'network'), LANDING_TEXTS.submitFailed],
     ['a failure with a msg of its own', { msg: '服务繁忙' }, '服务繁忙'],

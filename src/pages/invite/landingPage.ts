@@ -8,7 +8,13 @@ import { ROUTES, withQuery } from '@/common/routes'
 import { checkInviteCode, getInviteRewardConfig, submitPhone } from '@/api/invite'
 // Rules
 import {
-  LANDING_TEXTS, PRELOAD_LIMIT_MS, checkFailureTips, codeCheckTips, featureSwitch, getButtonText, phoneRefusal,
+  LANDING_TEXTS,
+  PRELOAD_LIMIT_MS,
+  checkFailureTips,
+  codeCheckTips,
+  featureSwitch,
+  getButtonText,
+  phoneRefusal,
   submitFailureText,
 } from './landing'
 import { LANDING_PICTURES, PRELOADED_PICTURES } from './landingPictures'
@@ -28,10 +34,13 @@ function preloadImages(pictures: readonly string[], indicator: PageIndicator): P
     }
     let settled = 0
     for (const src of pictures) {
-      void platform.images.getImageInfo(src).catch(() => undefined).then(() => {
-        settled += 1
-        if (settled === pictures.length) goOn()
-      })
+      void platform.images
+        .getImageInfo(src)
+        .catch(() => undefined)
+        .then(() => {
+          settled += 1
+          if (settled === pictures.length) goOn()
+        })
     }
     setTimeout(goOn, PRELOAD_LIMIT_MS)
   })

@@ -15,7 +15,14 @@ export interface LandingPictures {
   steps: string
 }
 
-export const LANDING_PICTURES: Readonly<LandingPictures> = Object.freeze({ background, brand, title, gift, ribbon, steps })
+export const LANDING_PICTURES: Readonly<LandingPictures> = Object.freeze({
+  background,
+  brand,
+  title,
+  gift,
+  ribbon,
+  steps,
+})
 
 /** Every picture of the pages, for the preloading. */
 export const PRELOADED_PICTURES: readonly string[] = Object.freeze(Object.values(LANDING_PICTURES))

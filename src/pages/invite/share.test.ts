@@ -110,20 +110,33 @@ describe('landing page: configuration and code check', () => {
   it.each([
     ['no code', {}],
     ['an empty code', { code: '' }],
-  ])('a link with %s shows "邀请码无效，请检查链接" after the configuration, with an empty line', async (_case, query) => {
-    configOn()
-    codeValid()
-    const wrapper = await openPage(Share2Page, query)
-    expect(fake.http.sent(CONFIG)).toHaveLength(1)
-    expect(fake.http.sent(CHECK)).toHaveLength(0)
-    expect(fake.dialogs.openModals).toEqual([{ title: '提示', content: LANDING_TEXTS.codeMissing, showCancel: false, confirmText: '知道了' }])
-    expect(errorLine(wrapper)).toBe('')
-    expect(field(wrapper).disabled).toBe(true)
-  })
+  ])(
+    'a link with %s shows "邀请码无效，请检查链接" after the configuration, with an empty line',
+    async (_case, query) => {
+      configOn()
+      codeValid()
+      const wrapper = await openPage(Share2Page, query)
+      expect(fake.http.sent(CONFIG)).toHaveLength(1)
+      expect(fake.http.sent(CHECK)).toHaveLength(0)
+      expect(fake.dialogs.openModals).toEqual([
+        { title: '提示', content: LANDING_TEXTS.codeMissing, showCancel: false, confirmText: '知道了' },
+      ])
+      expect(errorLine(wrapper)).toBe('')
+      expect(field(wrapper).disabled).toBe(true)
+    },
+  )
 
   it.each([
-    ['a refused code with its message', { status: 200, data: envelope({ valid: false }, '邀请码不存在或已失效') }, '邀请码不存在或已失效'],
-    ['a refused code without a message', { status: 200, data: envelope({ valid: false }, '') }, LANDING_TEXTS.codeRefused],
+    [
+      'a refused code with its message',
+      { status: 200, data: envelope({ valid: false }, '邀请码不存在或已失效') },
+      '邀请码不存在或已失效',
+    ],
+    [
+      'a refused code without a message',
+      { status: 200, data: envelope({ valid: false }, '') },
+      LANDING_TEXTS.codeRefused,
+    ],
     ['a check refused with its message', { status: 200, data: envelope(null, '缺少邀请码', 0) }, '缺少邀请码'],
     ['a check without reply', new TransportError('request:fail timeout', 'timeout'), LANDING_TEXTS.checkFailed],
   ])('%s leaves the page closed with that line', async (_case, reply, tips) => {
@@ -137,12 +150,15 @@ describe('landing page: configuration and code check', () => {
 })
 
 describe('landing page: submission', () => {
-  it.each(['12912345678', '1391234567', '1391234567a', '23912345678'])('refuses %s with "请输入正确的手机号格式" before any request', async (phone) => {
-    const wrapper = await readyPage()
-    await submit(wrapper, phone)
-    expect(fake.dialogs.modals.map((m) => m.content)).toEqual([LANDING_TEXTS.phoneInvalid])
-    expect(fake.http.sent(SUBMIT)).toHaveLength(0)
-  })
+  it.each(['12912345678', '1391234567', '1391234567a', '23912345678'])(
+    'refuses %s with "请输入正确的手机号格式" before any request',
+    async (phone) => {
+      const wrapper = await readyPage()
+      await submit(wrapper, phone)
+      expect(fake.dialogs.modals.map((m) => m.content)).toEqual([LANDING_TEXTS.phoneInvalid])
+      expect(fake.http.sent(SUBMIT)).toHaveLength(0)
+    },
+  )
 
   it('asks for a number when the field is empty', async () => {
     const wrapper = await readyPage()
@@ -155,7 +171,14 @@ describe('landing page: submission', () => {
   it('sends code and number as typed, reads "提交中..." meanwhile, then opens the download page with the same code', async () => {
     const nav = recordNavigation()
     let accept: () => void = () => {}
-    fake.http.on('POST', SUBMIT, () => new Promise((resolve) => { accept = () => resolve({ status: 200, data: envelope(null, '提交成功') }) }))
+    fake.http.on(
+      'POST',
+      SUBMIT,
+      () =>
+        new Promise((resolve) => {
+          accept = () => resolve({ status: 200, data: envelope(null, '提交成功') })
+        }),
+    )
     const wrapper = await readyPage('VL7Q')
     await submit(wrapper, '13912345678')
 
@@ -181,7 +204,11 @@ describe('landing page: submission', () => {
   })
 
   it.each([
-    ['a refusal with its message', { status: 200, data: envelope(null, '该手机号已参与过邀请活动', 0) }, '该手机号已参与过邀请活动'],
+    [
+      'a refusal with its message',
+      { status: 200, data: envelope(null, '该手机号已参与过邀请活动', 0) },
+      '该手机号已参与过邀请活动',
+    ],
     ['a refusal without a message', { status: 200, data: envelope(null, '', 0) }, LANDING_TEXTS.submitRefused],
     ['no reply', new TransportError('request:fail', 'network'), LANDING_TEXTS.submitFailed],
   ])('after %s the dialog says so and the number stays for another try', async (_case, reply, text) => {
@@ -205,7 +232,9 @@ describe('first landing page: pictures', () => {
     const wrapper = await openPage(SharePage, { code: 'VL7Q' })
     expect(fake.images.imageInfoCalls).toEqual([...PRELOADED_PICTURES])
     expect(fake.images.imageInfoCalls).toHaveLength(6)
-    expect(fake.dialogs.log.filter((e) => e.kind === 'loading')).toEqual([{ kind: 'loading', options: { title: '加载中...', mask: true } }])
+    expect(fake.dialogs.log.filter((e) => e.kind === 'loading')).toEqual([
+      { kind: 'loading', options: { title: '加载中...', mask: true } },
+    ])
     expect(fake.dialogs.current).toBeNull()
     expect(fake.http.sent(CONFIG)).toHaveLength(1)
     expect(button(wrapper).text()).toBe('立即领取')

@@ -137,7 +137,8 @@ describe('loading page', () => {
     await open()
     await vi.advanceTimersByTimeAsync(3000)
     expect(nav.reLaunch).toEqual([ROUTES.login])
-    for (const key of [STORAGE_KEYS.token, STORAGE_KEYS.userInfo, STORAGE_KEYS.openid]) expect(fake.storage.data.has(key)).toBe(false)
+    for (const key of [STORAGE_KEYS.token, STORAGE_KEYS.userInfo, STORAGE_KEYS.openid])
+      expect(fake.storage.data.has(key)).toBe(false)
 
     await vi.advanceTimersByTimeAsync(1499)
     expect(nav.reLaunch).toEqual([ROUTES.login])
@@ -168,8 +169,18 @@ describe('loading page', () => {
     const stored = fake.storage.data.get(STORAGE_KEYS.userInfo) as string
     expect(stored).toBe(JSON.stringify(guestUserRecord))
     expect(Object.keys(JSON.parse(stored))).toEqual([
-      'id', 'userId', 'sex', 'sex_str', 'age', 'age_str', 'character', 'character_name_arr', 'mbti_str',
-      'need_design_characters', 'mobile', 'isGuest',
+      'id',
+      'userId',
+      'sex',
+      'sex_str',
+      'age',
+      'age_str',
+      'character',
+      'character_name_arr',
+      'mbti_str',
+      'need_design_characters',
+      'mobile',
+      'isGuest',
     ])
     expect(fake.storage.data.get(STORAGE_KEYS.isGuest)).toBe('true')
     expect(nav.reLaunch).toEqual([ROUTES.home])

@@ -20,8 +20,20 @@ interface Form {
 }
 
 const FORMS: Form[] = [
-  { name: 'feedback form', page: FeedbackPage, path: '/user/addFeedback', required: '请输入反馈内容', placeholder: '请输入你要写的问题内容~' },
-  { name: 'rating form', page: RatePage, path: '/user/addAssess', required: '请输入评价内容', placeholder: '请输入你要评价的内容~' },
+  {
+    name: 'feedback form',
+    page: FeedbackPage,
+    path: '/user/addFeedback',
+    required: '请输入反馈内容',
+    placeholder: '请输入你要写的问题内容~',
+  },
+  {
+    name: 'rating form',
+    page: RatePage,
+    path: '/user/addAssess',
+    required: '请输入评价内容',
+    placeholder: '请输入你要评价的内容~',
+  },
 ]
 
 async function type(page: VueWrapper, text: string): Promise<void> {
@@ -106,20 +118,23 @@ describe.each(FORMS)('$name', ({ page: Page, path, required, placeholder }) => {
     ['a refused reply', { code: 0, msg: '内容过长', data: null }, '内容过长'],
     ['a refusal without words', { code: 500, msg: '', data: null }, '提交失败，请重试'],
     ['no connection', new TransportError('request:fail'), '提交失败，请重试'],
-  ])('after %s stays open with the text, says so in a toast and sends again on the next tap', async (_case, reply, said) => {
-    const log = captureConsole()
-    fake.http.on('POST', path, reply instanceof Error ? reply : { status: 200, data: reply })
-    const page = await openPage(Page)
-    await type(page, '卡顿')
-    await submit(page)
-    expect(log.error).toHaveBeenCalledWith('获取失败:', expect.anything())
-    expect(fake.dialogs.toasts).toEqual([{ title: said, icon: 'none' }])
-    expect(fake.dialogs.modals).toHaveLength(0)
-    expect((page.find('textarea').element as HTMLTextAreaElement).value).toBe('卡顿')
-    expect(nav.calls).toEqual([])
-    await submit(page)
-    expect(fake.http.sent(path)).toHaveLength(2)
-  })
+  ])(
+    'after %s stays open with the text, says so in a toast and sends again on the next tap',
+    async (_case, reply, said) => {
+      const log = captureConsole()
+      fake.http.on('POST', path, reply instanceof Error ? reply : { status: 200, data: reply })
+      const page = await openPage(Page)
+      await type(page, '卡顿')
+      await submit(page)
+      expect(log.error).toHaveBeenCalledWith('获取失败:', expect.anything())
+      expect(fake.dialogs.toasts).toEqual([{ title: said, icon: 'none' }])
+      expect(fake.dialogs.modals).toHaveLength(0)
+      expect((page.find('textarea').element as HTMLTextAreaElement).value).toBe('卡顿')
+      expect(nav.calls).toEqual([])
+      await submit(page)
+      expect(fake.http.sent(path)).toHaveLength(2)
+    },
+  )
   it('sends one request for a burst of taps, shows the button busy meanwhile, and answers once', async () => {
     const answer = holdReply('POST', path)
     const page = await openPage(Page)

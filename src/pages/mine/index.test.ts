@@ -8,7 +8,15 @@ import { settings } from '@/common/settings'
 import { ROUTES } from '@/common/routes'
 import { STORAGE_KEYS } from '@/common/storageKeys'
 import { guestUserRecord } from '@/common/guestUser'
-import { captureConsole, flush, holdReply, openPage, recordNavigation, showAgain, type NavigationRecord } from '@/test/pageKit'
+import {
+  captureConsole,
+  flush,
+  holdReply,
+  openPage,
+  recordNavigation,
+  showAgain,
+  type NavigationRecord,
+} from '@/test/pageKit'
 import MinePage from './index.vue'
 
 const RECORD = { id: 7, nickname: '小鹿', avatar: 'https://img.example/a3.png', need_design_characters: false }
@@ -44,7 +52,8 @@ async function openEdit(page: VueWrapper): Promise<void> {
 }
 
 const editShown = (page: VueWrapper) => page.find('.profile-edit').exists() && page.find('.profile-edit').isVisible()
-const deleteShown = (page: VueWrapper) => page.find('.delete-account').exists() && page.find('.delete-account').isVisible()
+const deleteShown = (page: VueWrapper) =>
+  page.find('.delete-account').exists() && page.find('.delete-account').isVisible()
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -64,7 +73,15 @@ describe('profile tab: header, rows and the record loads', () => {
     fake.storage.set(STORAGE_KEYS.userInfo, JSON.stringify(guestUserRecord))
     const page = await openPage(MinePage)
     expect(page.find('[data-test="login-header"]').text()).toContain('点击登录')
-    expect(rowLabels(page)).toEqual(['邀请好友', '问题反馈', '用户须知', '举报指南', '应用评价', '隐私协议', '用户协议'])
+    expect(rowLabels(page)).toEqual([
+      '邀请好友',
+      '问题反馈',
+      '用户须知',
+      '举报指南',
+      '应用评价',
+      '隐私协议',
+      '用户协议',
+    ])
     expect(fake.http.requests).toHaveLength(0)
 
     await tapRow(page, '邀请好友')
@@ -111,41 +128,47 @@ describe('profile tab: header, rows and the record loads', () => {
   it.each([
     ['a transport failure', new TransportError('request:fail Failed to fetch')],
     ['a refusal', { status: 200, data: { code: 0, msg: '服务繁忙', data: null } }],
-  ])('with a login stored and the record not coming (%s) shows the stored record and the logged-in rows, and loads again on the next show', async (_case, failure) => {
-    const log = captureConsole()
-    logIn()
-    fake.http.on('GET', '/user/userInfo', failure)
-    const page = await openPage(MinePage)
-    expect(page.find('[data-test="login-header"]').exists()).toBe(false)
-    expect(page.find('[data-test="nickname"]').text()).toBe('小鹿')
-    expect(page.find('[data-test="avatar"]').attributes('src')).toBe(RECORD.avatar)
-    expect(rowLabels(page).slice(-2)).toEqual(['注销账号', '退出登录'])
-    expect(log.error).toHaveBeenCalledWith('获取失败:', expect.anything())
+  ])(
+    'with a login stored and the record not coming (%s) shows the stored record and the logged-in rows, and loads again on the next show',
+    async (_case, failure) => {
+      const log = captureConsole()
+      logIn()
+      fake.http.on('GET', '/user/userInfo', failure)
+      const page = await openPage(MinePage)
+      expect(page.find('[data-test="login-header"]').exists()).toBe(false)
+      expect(page.find('[data-test="nickname"]').text()).toBe('小鹿')
+      expect(page.find('[data-test="avatar"]').attributes('src')).toBe(RECORD.avatar)
+      expect(rowLabels(page).slice(-2)).toEqual(['注销账号', '退出登录'])
+      expect(log.error).toHaveBeenCalledWith('获取失败:', expect.anything())
 
-    // "邀请好友" leads to the invitations, as for any logged-in user.
-    await tapRow(page, '邀请好友')
-    expect(nav.calls).toEqual([`navigateTo ${ROUTES.invite}`])
+      // "邀请好友" leads to the invitations, as for any logged-in user.
+      await tapRow(page, '邀请好友')
+      expect(nav.calls).toEqual([`navigateTo ${ROUTES.invite}`])
 
-    scriptRecord({ ...RECORD, nickname: '小鹿同学' })
-    await showAgain(page)
-    expect(fake.http.sent('/user/userInfo')).toHaveLength(3)
-    expect(page.find('[data-test="nickname"]').text()).toBe('小鹿同学')
-  })
+      scriptRecord({ ...RECORD, nickname: '小鹿同学' })
+      await showAgain(page)
+      expect(fake.http.sent('/user/userInfo')).toHaveLength(3)
+      expect(page.find('[data-test="nickname"]').text()).toBe('小鹿同学')
+    },
+  )
 
   it.each([
     ['no stored record', undefined],
     ['a stored record that cannot be read', '{not json'],
     ['the guest record', JSON.stringify(guestUserRecord)],
-  ])('with a login stored, %s and no back end still shows the logged-in rows, under the default avatar', async (_case, stored) => {
-    fake.storage.set(STORAGE_KEYS.token, 'tok-1')
-    if (stored !== undefined) fake.storage.set(STORAGE_KEYS.userInfo, stored)
-    fake.http.on('GET', '/user/userInfo', new TransportError('request:fail Failed to fetch'))
-    const page = await openPage(MinePage)
-    expect(page.find('[data-test="login-header"]').exists()).toBe(false)
-    expect(page.find('[data-test="avatar"]').attributes('src')).toBe(settings.defaultAvatar)
-    expect(page.find('[data-test="nickname"]').text()).toBe('')
-    expect(rowLabels(page).slice(-2)).toEqual(['注销账号', '退出登录'])
-  })
+  ])(
+    'with a login stored, %s and no back end still shows the logged-in rows, under the default avatar',
+    async (_case, stored) => {
+      fake.storage.set(STORAGE_KEYS.token, 'tok-1')
+      if (stored !== undefined) fake.storage.set(STORAGE_KEYS.userInfo, stored)
+      fake.http.on('GET', '/user/userInfo', new TransportError('request:fail Failed to fetch'))
+      const page = await openPage(MinePage)
+      expect(page.find('[data-test="login-header"]').exists()).toBe(false)
+      expect(page.find('[data-test="avatar"]').attributes('src')).toBe(settings.defaultAvatar)
+      expect(page.find('[data-test="nickname"]').text()).toBe('')
+      expect(rowLabels(page).slice(-2)).toEqual(['注销账号', '退出登录'])
+    },
+  )
 
   it('keeps what it showed when a later load fails', async () => {
     logIn()
@@ -217,7 +240,11 @@ describe('profile tab: profile edit', () => {
     scriptRecord(reloaded)
     await tap(page, '[data-test="edit-confirm"]')
 
-    expect(fake.http.sent('/user/userInfoEdit')[0].data).toEqual({ avatar: RECORD.avatar, nickname: '小鹿同学', is_wechat: 0 })
+    expect(fake.http.sent('/user/userInfoEdit')[0].data).toEqual({
+      avatar: RECORD.avatar,
+      nickname: '小鹿同学',
+      is_wechat: 0,
+    })
     expect(editShown(page)).toBe(false)
     expect(fake.dialogs.openModals).toEqual([expect.objectContaining({ title: '修改成功', showCancel: false })])
     expect(JSON.parse(String(fake.storage.get(STORAGE_KEYS.userInfo)))).toEqual(reloaded)
@@ -228,20 +255,23 @@ describe('profile tab: profile edit', () => {
   it.each([
     ['answered', () => fake.dialogs.confirm()],
     ['closed by the back key', () => expect(fake.dialogs.closeByBack()).toBe(true)],
-  ])('replaces itself with the persona page in edit mode when the reloaded record still needs a persona, once its message is %s', async (_name, answer) => {
-    const page = await openPage(MinePage)
-    await openEdit(page)
-    fake.http.onJson('POST', '/user/userInfoEdit', { code: 1, msg: '修改成功', data: null })
-    scriptRecord({ ...RECORD, need_design_characters: true })
-    await tap(page, '[data-test="edit-confirm"]')
-    // The message is not left over the persona page: the user reads it on the profile tab first.
-    expect(fake.dialogs.openModals).toEqual([expect.objectContaining({ title: '修改成功' })])
-    expect(nav.calls).toEqual([])
-    answer()
-    await flush()
-    expect(fake.dialogs.openModals).toEqual([])
-    expect(nav.calls).toEqual([`redirectTo ${ROUTES.myAiSet}?editOnffo=true`])
-  })
+  ])(
+    'replaces itself with the persona page in edit mode when the reloaded record still needs a persona, once its message is %s',
+    async (_name, answer) => {
+      const page = await openPage(MinePage)
+      await openEdit(page)
+      fake.http.onJson('POST', '/user/userInfoEdit', { code: 1, msg: '修改成功', data: null })
+      scriptRecord({ ...RECORD, need_design_characters: true })
+      await tap(page, '[data-test="edit-confirm"]')
+      // The message is not left over the persona page: the user reads it on the profile tab first.
+      expect(fake.dialogs.openModals).toEqual([expect.objectContaining({ title: '修改成功' })])
+      expect(nav.calls).toEqual([])
+      answer()
+      await flush()
+      expect(fake.dialogs.openModals).toEqual([])
+      expect(nav.calls).toEqual([`redirectTo ${ROUTES.myAiSet}?editOnffo=true`])
+    },
+  )
 
   it('does not route on the plain loads, even when the record needs a persona', async () => {
     scriptRecord({ ...RECORD, need_design_characters: true })
@@ -286,7 +316,10 @@ describe('profile tab: profile edit', () => {
     const page = await openPage(MinePage)
     await openEdit(page)
     fake.images.pick([{ path: 'blob:face', size: 1024, mimeType: 'image/png' }])
-    fake.http.onUpload('/user/upload', { statusCode: 200, data: JSON.stringify({ code: 1, msg: '上传成功', data: { url: 'x', uri: NEW_AVATAR } }) })
+    fake.http.onUpload('/user/upload', {
+      statusCode: 200,
+      data: JSON.stringify({ code: 1, msg: '上传成功', data: { url: 'x', uri: NEW_AVATAR } }),
+    })
     await tap(page, '[data-test="edit-avatar"]')
 
     expect(fake.http.uploads[0]).toMatchObject({ url: `${baseUrl}/user/upload`, filePath: 'blob:face', name: 'file' })

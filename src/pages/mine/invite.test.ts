@@ -36,8 +36,19 @@ beforeEach(() => {
 describe('my invitations page: loading', () => {
   it('asks for the code first and the records only once the code has come, then shows them all', async () => {
     let answerCode: (value: unknown) => void = () => {}
-    fake.http.on('POST', CODE_PATH, () => new Promise((resolve) => { answerCode = (v) => resolve({ status: 200, data: v }) }))
-    fake.http.onJson('POST', RECORDS_PATH, recordsReply({ list: RECORDS, statistics: { total_invite: 4, activated_count: 1, pending_count: 1 } }))
+    fake.http.on(
+      'POST',
+      CODE_PATH,
+      () =>
+        new Promise((resolve) => {
+          answerCode = (v) => resolve({ status: 200, data: v })
+        }),
+    )
+    fake.http.onJson(
+      'POST',
+      RECORDS_PATH,
+      recordsReply({ list: RECORDS, statistics: { total_invite: 4, activated_count: 1, pending_count: 1 } }),
+    )
 
     const wrapper = await openPage(InvitePage)
     expect(fake.dialogs.current).toEqual({ kind: 'loading', title: '加载中...', mask: false })
@@ -83,40 +94,53 @@ describe('my invitations page: loading', () => {
     ['a refusal without a message', { status: 200, data: { code: 0, msg: '', data: null } }, '加载失败'],
     ['a transport failure', new TransportError('request:fail timeout', 'timeout'), '加载失败'],
     ['a success reply without data', { status: 200, data: { code: 1, msg: '获取成功' } }, '加载失败'],
-  ])('when the code call fails (%s) the records are not asked for and the toast reads its text', async (_case, reply, text) => {
-    fake.http.on('POST', CODE_PATH, reply)
-    fake.http.onJson('POST', RECORDS_PATH, recordsReply({ list: RECORDS }))
-    const wrapper = await openPage(InvitePage)
+  ])(
+    'when the code call fails (%s) the records are not asked for and the toast reads its text',
+    async (_case, reply, text) => {
+      fake.http.on('POST', CODE_PATH, reply)
+      fake.http.onJson('POST', RECORDS_PATH, recordsReply({ list: RECORDS }))
+      const wrapper = await openPage(InvitePage)
 
-    expect(fake.http.sent(RECORDS_PATH)).toHaveLength(0)
-    expect(fake.dialogs.current).toEqual({ kind: 'toast', title: text, mask: false })
-    expect(fake.dialogs.toasts).toEqual([{ title: text, icon: 'none' }])
-    expect(wrapper.get('[data-test="invite-code"]').text()).toBe('')
-    expect(statValues(wrapper)).toEqual(['0累计邀请', '0已激活', '0待激活'])
-    expect(wrapper.get('[data-test="records-empty"]').text()).toBe('暂无邀请记录')
-  })
+      expect(fake.http.sent(RECORDS_PATH)).toHaveLength(0)
+      expect(fake.dialogs.current).toEqual({ kind: 'toast', title: text, mask: false })
+      expect(fake.dialogs.toasts).toEqual([{ title: text, icon: 'none' }])
+      expect(wrapper.get('[data-test="invite-code"]').text()).toBe('')
+      expect(statValues(wrapper)).toEqual(['0累计邀请', '0已激活', '0待激活'])
+      expect(wrapper.get('[data-test="records-empty"]').text()).toBe('暂无邀请记录')
+    },
+  )
 
   it.each([
     ['the code', { status: 200, data: codeReply() }],
     ['a refusal', { status: 200, data: { code: 0, msg: '请先登录', data: null } }],
-  ])('takes its indicator down when it closes, and a late answer (%s) changes nothing on screen', async (_case, late) => {
-    let answerCode: (value: unknown) => void = () => {}
-    fake.http.on('POST', CODE_PATH, () => new Promise((resolve) => { answerCode = (v) => resolve(v as Parameters<typeof resolve>[0]) }))
-    fake.http.onJson('POST', RECORDS_PATH, recordsReply({ list: RECORDS }))
-    const wrapper = await openPage(InvitePage)
-    expect(fake.dialogs.current).toEqual({ kind: 'loading', title: '加载中...', mask: false })
+  ])(
+    'takes its indicator down when it closes, and a late answer (%s) changes nothing on screen',
+    async (_case, late) => {
+      let answerCode: (value: unknown) => void = () => {}
+      fake.http.on(
+        'POST',
+        CODE_PATH,
+        () =>
+          new Promise((resolve) => {
+            answerCode = (v) => resolve(v as Parameters<typeof resolve>[0])
+          }),
+      )
+      fake.http.onJson('POST', RECORDS_PATH, recordsReply({ list: RECORDS }))
+      const wrapper = await openPage(InvitePage)
+      expect(fake.dialogs.current).toEqual({ kind: 'loading', title: '加载中...', mask: false })
 
-    callHook(wrapper.vm, 'onUnload')
-    expect(fake.dialogs.current).toBeNull()
-    // The page below shows an indicator of its own, which the late answer must leave alone.
-    fake.dialogs.showLoading({ title: '保存中...', mask: true })
-    const seen = fake.dialogs.log.length
-    answerCode(late)
-    await flush()
-    expect(fake.dialogs.log.slice(seen)).toEqual([])
-    expect(fake.dialogs.current).toEqual({ kind: 'loading', title: '保存中...', mask: true })
-    expect(fake.http.sent(RECORDS_PATH)).toHaveLength(0)
-  })
+      callHook(wrapper.vm, 'onUnload')
+      expect(fake.dialogs.current).toBeNull()
+      // The page below shows an indicator of its own, which the late answer must leave alone.
+      fake.dialogs.showLoading({ title: '保存中...', mask: true })
+      const seen = fake.dialogs.log.length
+      answerCode(late)
+      await flush()
+      expect(fake.dialogs.log.slice(seen)).toEqual([])
+      expect(fake.dialogs.current).toEqual({ kind: 'loading', title: '保存中...', mask: true })
+      expect(fake.http.sent(RECORDS_PATH)).toHaveLength(0)
+    },
+  )
 
   it('keeps the code and its link when only the records call fails', async () => {
     fake.http.onJson('POST', CODE_PATH, codeReply())
@@ -171,7 +195,9 @@ describe('my invitations page: copy and share', () => {
     await wrapper.get('[data-test="share"]').trigger('click')
     await flush()
     expect(fake.clipboard.text).toBe(LINK)
-    expect(fake.dialogs.openModals).toEqual([{ title: '提示', content: '链接已复制，请分享给好友。', showCancel: false, confirmText: '知道了' }])
+    expect(fake.dialogs.openModals).toEqual([
+      { title: '提示', content: '链接已复制，请分享给好友。', showCancel: false, confirmText: '知道了' },
+    ])
     expect(fake.dialogs.toasts).toEqual([])
     fake.dialogs.confirm()
     await flush()
@@ -190,35 +216,45 @@ describe('my invitations page: copy and share before the code has come', () => {
   it.each([
     ['"复制"', 'copy-code', 'VL7Q'],
     ['"分享邀请链接"', 'share', LINK],
-  ])('%s after a failed code request copies nothing, says the code is not there yet and asks for it again', async (_button, test, copied) => {
-    fake.http.on('POST', CODE_PATH, new TransportError('request:fail Failed to fetch'), true)
-    fake.http.onJson('POST', RECORDS_PATH, recordsReply({}))
-    const wrapper = await openPage(InvitePage)
-    fake.http.onJson('POST', CODE_PATH, codeReply())
+  ])(
+    '%s after a failed code request copies nothing, says the code is not there yet and asks for it again',
+    async (_button, test, copied) => {
+      fake.http.on('POST', CODE_PATH, new TransportError('request:fail Failed to fetch'), true)
+      fake.http.onJson('POST', RECORDS_PATH, recordsReply({}))
+      const wrapper = await openPage(InvitePage)
+      fake.http.onJson('POST', CODE_PATH, codeReply())
 
-    await wrapper.get(`[data-test="${test}"]`).trigger('click')
-    expect(fake.dialogs.current).toEqual({ kind: 'toast', title: '邀请码还未获取，正在重新加载', mask: false })
-    await flush()
+      await wrapper.get(`[data-test="${test}"]`).trigger('click')
+      expect(fake.dialogs.current).toEqual({ kind: 'toast', title: '邀请码还未获取，正在重新加载', mask: false })
+      await flush()
 
-    expect(fake.clipboard.text).toBeNull()
-    expect(fake.dialogs.modals).toEqual([])
-    expect(fake.dialogs.toasts).toEqual([
-      { title: '加载失败', icon: 'none' },
-      { title: '邀请码还未获取，正在重新加载', icon: 'none' },
-    ])
-    expect(fake.http.sent(CODE_PATH)).toHaveLength(2)
-    expect(wrapper.get('[data-test="invite-code"]').text()).toBe('VL7Q')
+      expect(fake.clipboard.text).toBeNull()
+      expect(fake.dialogs.modals).toEqual([])
+      expect(fake.dialogs.toasts).toEqual([
+        { title: '加载失败', icon: 'none' },
+        { title: '邀请码还未获取，正在重新加载', icon: 'none' },
+      ])
+      expect(fake.http.sent(CODE_PATH)).toHaveLength(2)
+      expect(wrapper.get('[data-test="invite-code"]').text()).toBe('VL7Q')
 
-    // Now the code is there, the same button copies it.
-    fake.dialogs.answer('confirm')
-    await wrapper.get(`[data-test="${test}"]`).trigger('click')
-    await flush()
-    expect(fake.clipboard.text).toBe(copied)
-  })
+      // Now the code is there, the same button copies it.
+      fake.dialogs.answer('confirm')
+      await wrapper.get(`[data-test="${test}"]`).trigger('click')
+      await flush()
+      expect(fake.clipboard.text).toBe(copied)
+    },
+  )
 
   it('taps while the code is still on its way ask for it once', async () => {
     let answerCode: (value: unknown) => void = () => {}
-    fake.http.on('POST', CODE_PATH, () => new Promise((resolve) => { answerCode = (v) => resolve({ status: 200, data: v }) }))
+    fake.http.on(
+      'POST',
+      CODE_PATH,
+      () =>
+        new Promise((resolve) => {
+          answerCode = (v) => resolve({ status: 200, data: v })
+        }),
+    )
     fake.http.onJson('POST', RECORDS_PATH, recordsReply({}))
     const wrapper = await openPage(InvitePage)
 

@@ -48,11 +48,7 @@ export function showsDebugRow(userId: unknown, debugUserId: number): boolean {
 
 /** The rows shown, top to bottom. */
 export function profileRows(loggedIn: boolean, userId: unknown, debugUserId: number): ProfileRow[] {
-  return [
-    ...ALWAYS,
-    ...(showsDebugRow(userId, debugUserId) ? [DEBUG_ROW] : []),
-    ...(loggedIn ? ACCOUNT_ROWS : []),
-  ]
+  return [...ALWAYS, ...(showsDebugRow(userId, debugUserId) ? [DEBUG_ROW] : []), ...(loggedIn ? ACCOUNT_ROWS : [])]
 }
 
 /** Where the two document rows lead: the back end's privacy policy and user agreement. */

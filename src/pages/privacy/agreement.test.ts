@@ -32,6 +32,8 @@ describe('static user agreement', () => {
   it('shows the lines in order, a line each, with the section headings set apart', () => {
     const page = mount(PrivacyPage)
     expect(page.findAll('.privacy__line').map((line) => line.text())).toEqual([...AGREEMENT_LINES])
-    expect(page.findAll('.privacy__line--heading').map((line) => line.text().slice(0, 2))).toEqual(NUMERALS.map((n) => `${n}、`))
+    expect(page.findAll('.privacy__line--heading').map((line) => line.text().slice(0, 2))).toEqual(
+      NUMERALS.map((n) => `${n}、`),
+    )
   })
 })

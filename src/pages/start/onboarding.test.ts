@@ -1,9 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import {
-  AGE_ARRAY, completedRecord, defaultCharacter, initialSetInfo, startingValues, stylesFor, type OnboardingSetInfo,
+  AGE_ARRAY,
+  completedRecord,
+  defaultCharacter,
+  initialSetInfo,
+  startingValues,
+  stylesFor,
+  type OnboardingSetInfo,
 } from './onboarding'
 
-const MAN = [{ id: 1, name: '幽默风格' }, { id: 2, name: '成熟稳重' }]
+const MAN = [
+  { id: 1, name: '幽默风格' },
+  { id: 2, name: '成熟稳重' },
+]
 const WOMAN = [{ id: 11, name: '元气少女' }]
 const info = (fields: Partial<OnboardingSetInfo>): OnboardingSetInfo => ({ ...initialSetInfo(), ...fields })
 
@@ -61,7 +70,11 @@ describe('onboarding rules', () => {
 
   it.each([
     ['nothing stored', '', { need_design_characters: false }],
-    ['a record', JSON.stringify({ id: 7, nickname: '阿泽', need_design_characters: true }), { id: 7, nickname: '阿泽', need_design_characters: false }],
+    [
+      'a record',
+      JSON.stringify({ id: 7, nickname: '阿泽', need_design_characters: true }),
+      { id: 7, nickname: '阿泽', need_design_characters: false },
+    ],
   ])('completes %s', (_name, stored, expected) => {
     expect(JSON.parse(completedRecord(stored))).toEqual(expected)
   })

@@ -43,14 +43,22 @@ export function startingValues(record: Record<string, unknown>): { setInfo: Onbo
 }
 
 /** A chosen style stays; otherwise the first style of the male list for sex 1, else of the female list. */
-export function defaultCharacter(setInfo: OnboardingSetInfo, man: readonly PersonaOption[], woman: readonly PersonaOption[]): unknown {
+export function defaultCharacter(
+  setInfo: OnboardingSetInfo,
+  man: readonly PersonaOption[],
+  woman: readonly PersonaOption[],
+): unknown {
   if (hasStyle(setInfo.character)) return setInfo.character
   const list = setInfo.sex === 1 ? man : woman
   return list.length > 0 ? list[0].id : setInfo.character
 }
 
 /** The style step lists the styles of the sex held as a number; a sex held as text shows none. */
-export function stylesFor(sex: unknown, man: readonly PersonaOption[], woman: readonly PersonaOption[]): readonly PersonaOption[] {
+export function stylesFor(
+  sex: unknown,
+  man: readonly PersonaOption[],
+  woman: readonly PersonaOption[],
+): readonly PersonaOption[] {
   if (sex === 1) return man
   if (sex === 2) return woman
   return []
@@ -73,6 +81,7 @@ export { hasStyle, sameValue }
  */
 export function completedRecord(stored: string): string {
   const record: unknown = JSON.parse(stored || '{}')
-  if (!record || typeof record !== 'object' || Array.isArray(record)) throw new TypeError('stored user record is not a record')
+  if (!record || typeof record !== 'object' || Array.isArray(record))
+    throw new TypeError('stored user record is not a record')
   return JSON.stringify({ ...record, need_design_characters: false })
 }

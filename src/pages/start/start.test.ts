@@ -14,16 +14,36 @@ import StartPage, { PAGER_MOVE_MS } from './start.vue'
 
 // ---- fixtures
 
-const MAN = ['幽默风格', '成熟稳重', '温柔暖男', '阳光少年', '高冷神秘'].map((name, i) => ({ id: i + 1, name, desc: `${name}的说明` }))
-const WOMAN = ['元气少女', '温柔知性', '御姐范儿'].map((name, i) => ({ id: i + 11, name, desc: i === 0 ? '' : `${name}的说明` }))
-const NEW_RECORD = { id: 9, mobile: '13912345678', nickname: '用户5678', sex: 0, age: 0, character: 0, need_design_characters: true }
+const MAN = ['幽默风格', '成熟稳重', '温柔暖男', '阳光少年', '高冷神秘'].map((name, i) => ({
+  id: i + 1,
+  name,
+  desc: `${name}的说明`,
+}))
+const WOMAN = ['元气少女', '温柔知性', '御姐范儿'].map((name, i) => ({
+  id: i + 11,
+  name,
+  desc: i === 0 ? '' : `${name}的说明`,
+}))
+const NEW_RECORD = {
+  id: 9,
+  mobile: '13912345678',
+  nickname: '用户5678',
+  sex: 0,
+  age: 0,
+  character: 0,
+  need_design_characters: true,
+}
 const STORED = { id: 9, mobile: '13912345678', nickname: '用户5678', need_design_characters: true }
 const OK = { code: 1, msg: '设置成功', data: null }
 
 let nav: NavigationRecord
 
-function scriptBackend({ config = { man_character_arr: MAN, woman_character_arr: WOMAN } as unknown, record = NEW_RECORD as unknown } = {}) {
-  if (config === null) fake.http.onJson('GET', '/user/getDesignCharactersConfig', { code: 0, msg: '获取失败', data: null })
+function scriptBackend({
+  config = { man_character_arr: MAN, woman_character_arr: WOMAN } as unknown,
+  record = NEW_RECORD as unknown,
+} = {}) {
+  if (config === null)
+    fake.http.onJson('GET', '/user/getDesignCharactersConfig', { code: 0, msg: '获取失败', data: null })
   else fake.http.onJson('GET', '/user/getDesignCharactersConfig', { code: 1, msg: 'ok', data: config })
   if (record === null) fake.http.on('GET', '/user/userInfo', new TransportError('request:fail timeout'))
   else fake.http.onJson('GET', '/user/userInfo', { code: 1, msg: 'ok', data: record })
@@ -55,14 +75,18 @@ function shownStep(page: VueWrapper): (string | undefined)[] {
   const steps = page.findAll('[data-step]')
   const shown = steps.filter((s) => s.attributes('aria-hidden') === 'false').map((s) => s.attributes('data-step'))
   // A step out of sight is out of reach of focus and assistive tech as well.
-  expect(steps.filter((s) => !(s.element as HTMLElement).hasAttribute('inert')).map((s) => s.attributes('data-step'))).toEqual(shown)
+  expect(
+    steps.filter((s) => !(s.element as HTMLElement).hasAttribute('inert')).map((s) => s.attributes('data-step')),
+  ).toEqual(shown)
   return shown
 }
 const sexChoice = (page: VueWrapper, label: 'GG' | 'MM') => page.find(`.sex-step [aria-label="${label}"]`)
-const chosenSex = (page: VueWrapper) => page.findAll('.sex-step [aria-checked="true"]').map((c) => c.attributes('aria-label'))
+const chosenSex = (page: VueWrapper) =>
+  page.findAll('.sex-step [aria-checked="true"]').map((c) => c.attributes('aria-label'))
 const wheelRow = (page: VueWrapper) => page.find('.age-wheel__row--current').text()
 const styleEntries = (page: VueWrapper) => page.findAll('.style-step__entry')
-const chosenStyles = (page: VueWrapper) => page.findAll('.style-step__entry[aria-checked="true"]').map((e) => e.find('.style-step__name').text())
+const chosenStyles = (page: VueWrapper) =>
+  page.findAll('.style-step__entry[aria-checked="true"]').map((e) => e.find('.style-step__name').text())
 const sent = (path: string) => fake.http.sent(path).map((r) => r.data)
 
 async function swipeTo(page: VueWrapper, index: number) {
@@ -86,7 +110,10 @@ describe('onboarding: loading', () => {
   it('asks for the user record only after the configuration has arrived', async () => {
     scriptBackend()
     await open()
-    expect(fake.http.requests.map((r) => r.url.replace(/^.*\/user\//, ''))).toEqual(['getDesignCharactersConfig', 'userInfo'])
+    expect(fake.http.requests.map((r) => r.url.replace(/^.*\/user\//, ''))).toEqual([
+      'getDesignCharactersConfig',
+      'userInfo',
+    ])
   })
 
   it('a record with sex 0 and age 0 opens with GG, the wheel at 25 and the first male style chosen', async () => {
@@ -158,7 +185,7 @@ describe('onboarding: the steps', () => {
     expect(entries.map((e) => e.find('img').exists())).toEqual(list.map((_s, i) => i < 4))
   })
 
-  it('shows each style\'s description only when it has one, and a tap chooses the style', async () => {
+  it("shows each style's description only when it has one, and a tap chooses the style", async () => {
     scriptBackend({ record: { ...NEW_RECORD, sex: 2 } })
     const page = await open()
     const entries = styleEntries(page)
@@ -205,41 +232,53 @@ describe('onboarding: the steps', () => {
 
   it.each([
     ['a refusal', '/user/setSex', 0, { status: 200, data: { code: 0, msg: '性别无效', data: null } }, '性别无效'],
-    ['a refusal without words', '/user/setAge', 1, { status: 200, data: { code: 0, msg: '', data: null } }, '保存失败，请重试'],
+    [
+      'a refusal without words',
+      '/user/setAge',
+      1,
+      { status: 200, data: { code: 0, msg: '', data: null } },
+      '保存失败，请重试',
+    ],
     ['no reply', '/user/setSex', 0, new TransportError('request:fail timeout'), '保存失败，请重试'],
-  ])('stays on the step after %s, says so in a toast, and the button can be tapped again', async (_name, path, step, reply, said) => {
-    scriptBackend()
-    const page = await open()
-    if (step === 1) await next(page)
-    fake.http.on('POST', path, reply, true)
-    await next(page)
-    expect(shownStep(page)).toEqual([String(step)])
-    expect(fake.dialogs.toasts).toEqual([{ title: said, icon: 'none' }])
-    await next(page)
-    expect(sent(path)).toHaveLength(2)
-    expect(shownStep(page)).toEqual([String(step + 1)])
-  })
+  ])(
+    'stays on the step after %s, says so in a toast, and the button can be tapped again',
+    async (_name, path, step, reply, said) => {
+      scriptBackend()
+      const page = await open()
+      if (step === 1) await next(page)
+      fake.http.on('POST', path, reply, true)
+      await next(page)
+      expect(shownStep(page)).toEqual([String(step)])
+      expect(fake.dialogs.toasts).toEqual([{ title: said, icon: 'none' }])
+      await next(page)
+      expect(sent(path)).toHaveLength(2)
+      expect(shownStep(page)).toEqual([String(step + 1)])
+    },
+  )
 
   it.each([
     ['sex', 0, '/user/setSex', '/user/setAge'],
     ['age', 1, '/user/setAge', '/user/setCharacter'],
-  ])('a double tap on the %s step saves that step once and leads to the next one only', async (_name, step, saved, notSaved) => {
-    scriptBackend()
-    const page = await open()
-    if (step === 1) await next(page)
-    const button = page.find('[data-test="next"]')
-    // The reply is quick; the second tap comes while the pager is still moving on.
-    await button.trigger('click')
-    await vi.advanceTimersByTimeAsync(130)
-    expect(button.attributes('aria-busy')).toBe('true')
-    await button.trigger('click')
-    await vi.advanceTimersByTimeAsync(PAGER_MOVE_MS)
-    expect(sent(saved)).toHaveLength(1)
-    expect(sent(notSaved)).toEqual([])
-    expect(shownStep(page)).toEqual([String(step + 1)])
-    expect(nav.calls).toEqual([])
-    expect(button.attributes('aria-busy')).toBe('false')
-  })
+  ])(
+    'a double tap on the %s step saves that step once and leads to the next one only',
+    async (_name, step, saved, notSaved) => {
+      scriptBackend()
+      const page = await open()
+      if (step === 1) await next(page)
+      const button = page.find('[data-test="next"]')
+      // The reply is quick; the second tap comes while the pager is still moving on.
+      await button.trigger('click')
+      await vi.advanceTimersByTimeAsync(130)
+      expect(button.attributes('aria-busy')).toBe('true')
+      await button.trigger('click')
+      await vi.advanceTimersByTimeAsync(PAGER_MOVE_MS)
+      expect(sent(saved)).toHaveLength(1)
+      expect(sent(notSaved)).toEqual([])
+      expect(shownStep(page)).toEqual([String(step + 1)])
+      expect(nav.calls).toEqual([])
+      expect(button.attributes('aria-busy')).toBe('false')
+    },
+  )
 
   it('leaves the user where a swipe took them while the step was saving', async () => {
     scriptBackend()
@@ -296,7 +335,10 @@ describe('onboarding: the steps', () => {
   })
 
   it('with empty style lists completes with the style the user record brought', async () => {
-    scriptBackend({ config: { man_character_arr: [], woman_character_arr: [] }, record: { ...NEW_RECORD, sex: 1, age: 20, character: 4 } })
+    scriptBackend({
+      config: { man_character_arr: [], woman_character_arr: [] },
+      record: { ...NEW_RECORD, sex: 1, age: 20, character: 4 },
+    })
     const page = await open()
     await next(page)
     await next(page)
@@ -319,30 +361,40 @@ describe('onboarding: completion', () => {
   it.each([
     ['succeeds', { status: 200, data: OK }, 'false'],
     ['fails', { status: 200, data: { code: 0, msg: '保存失败', data: null } }, ''],
-  ])('takes its indicator down when it closes mid-save; a save that then %s changes nothing on screen', async (_case, reply, isNewUser) => {
-    scriptBackend()
-    let answer: (value: unknown) => void = () => {}
-    fake.http.on('POST', '/user/setCharacter', () => new Promise((resolve) => { answer = (v) => resolve(v as Parameters<typeof resolve>[0]) }))
-    const page = await open()
-    await tap(sexChoice(page, 'MM'))
-    await next(page)
-    await next(page)
-    await tap(styleEntries(page)[1])
-    await next(page)
-    expect(fake.dialogs.current).toEqual({ kind: 'loading', title: '保存中...', mask: true })
+  ])(
+    'takes its indicator down when it closes mid-save; a save that then %s changes nothing on screen',
+    async (_case, reply, isNewUser) => {
+      scriptBackend()
+      let answer: (value: unknown) => void = () => {}
+      fake.http.on(
+        'POST',
+        '/user/setCharacter',
+        () =>
+          new Promise((resolve) => {
+            answer = (v) => resolve(v as Parameters<typeof resolve>[0])
+          }),
+      )
+      const page = await open()
+      await tap(sexChoice(page, 'MM'))
+      await next(page)
+      await next(page)
+      await tap(styleEntries(page)[1])
+      await next(page)
+      expect(fake.dialogs.current).toEqual({ kind: 'loading', title: '保存中...', mask: true })
 
-    callHook(page.vm, 'onUnload')
-    expect(fake.dialogs.current).toBeNull()
-    fake.dialogs.showLoading({ title: '加载中...' })
-    const seen = fake.dialogs.log.length
-    answer(reply)
-    await flush()
-    expect(fake.dialogs.log.slice(seen)).toEqual([])
-    expect(fake.dialogs.current).toEqual({ kind: 'loading', title: '加载中...', mask: false })
-    expect(nav.calls).toEqual([])
-    // What the back end accepted is still kept.
-    expect(fake.storage.getText(STORAGE_KEYS.isNewUser)).toBe(isNewUser)
-  })
+      callHook(page.vm, 'onUnload')
+      expect(fake.dialogs.current).toBeNull()
+      fake.dialogs.showLoading({ title: '加载中...' })
+      const seen = fake.dialogs.log.length
+      answer(reply)
+      await flush()
+      expect(fake.dialogs.log.slice(seen)).toEqual([])
+      expect(fake.dialogs.current).toEqual({ kind: 'loading', title: '加载中...', mask: false })
+      expect(nav.calls).toEqual([])
+      // What the back end accepted is still kept.
+      expect(fake.storage.getText(STORAGE_KEYS.isNewUser)).toBe(isNewUser)
+    },
+  )
 
   it('after a failed save shows "保存失败，请重试", stores nothing and stays', async () => {
     const page = await onLastStep()
@@ -405,7 +457,7 @@ describe('onboarding: swiping', () => {
     expect(nav.calls).toEqual([])
   })
 
-  it('undoes a sideways scroll of the pager\'s own box, which would show a step it is not on', async () => {
+  it("undoes a sideways scroll of the pager's own box, which would show a step it is not on", async () => {
     scriptBackend()
     const page = await open()
     const box = page.get('.start__pager').element as HTMLElement
@@ -425,7 +477,7 @@ describe('onboarding: swiping', () => {
     expect(shownStep(page)).toEqual(['1'])
   })
 
-  it('moves on even when the swipe\'s save fails', async () => {
+  it("moves on even when the swipe's save fails", async () => {
     scriptBackend()
     fake.http.on('POST', '/user/setSex', new TransportError('request:fail timeout'))
     const page = await open()

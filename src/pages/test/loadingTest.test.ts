@@ -4,7 +4,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { fake } from '@/platform/fake'
-import { PageHost, createPageRuntime, getCurrentPages, navigation, onFirstRender, type RouteTable } from '@/platform/runtime'
+import {
+  PageHost,
+  createPageRuntime,
+  getCurrentPages,
+  navigation,
+  onFirstRender,
+  type RouteTable,
+} from '@/platform/runtime'
 import LoadingTest, { MAX_LOGS, STOPWATCH } from './loadingTest.vue'
 import { ROUTES } from '@/common/routes'
 
@@ -25,7 +32,12 @@ const table: RouteTable = {
       component: async () => LoadingTest,
     },
   ],
-  window: { navigationBarTitleText: '', navigationBarTextStyle: 'black', navigationBarBackgroundColor: '#F8F8F8', backgroundColor: '#F8F8F8' },
+  window: {
+    navigationBarTitleText: '',
+    navigationBarTextStyle: 'black',
+    navigationBarBackgroundColor: '#F8F8F8',
+    backgroundColor: '#F8F8F8',
+  },
   tabBar: { list: [] },
 }
 
@@ -47,7 +59,9 @@ function page() {
 }
 
 async function tap(label: string): Promise<void> {
-  const button = page().findAll('button.test-btn').find((b) => b.text() === label)
+  const button = page()
+    .findAll('button.test-btn')
+    .find((b) => b.text() === label)
   expect(button, label).toBeDefined()
   await button!.trigger('click')
 }
@@ -64,10 +78,12 @@ function result(): string {
 
 /** The log lines without their time prefix, newest first. */
 function logLines(): string[] {
-  return page().findAll('.log-item').map((item) => {
-    expect(item.text()).toMatch(/^\[[^\]]+\] /)
-    return item.text().replace(/^\[[^\]]+\] /, '')
-  })
+  return page()
+    .findAll('.log-item')
+    .map((item) => {
+      expect(item.text()).toMatch(/^\[[^\]]+\] /)
+      return item.text().replace(/^\[[^\]]+\] /, '')
+    })
 }
 
 function loadingCalls(kind: 'loading' | 'hideLoading'): number {
@@ -87,9 +103,11 @@ describe('loading-test page', () => {
   it('shows the page in its initial state', async () => {
     await openPage()
     expect(page().find('.title').text()).toBe('Loading 返回键测试')
-    expect(page().findAll('button.test-btn').map((b) => b.text())).toEqual([
-      '测试 3 秒 Loading', '测试 5 秒 Loading', '测试 10 秒 Loading', '测试 20 秒 Loading（会自动关闭）',
-    ])
+    expect(
+      page()
+        .findAll('button.test-btn')
+        .map((b) => b.text()),
+    ).toEqual(['测试 3 秒 Loading', '测试 5 秒 Loading', '测试 10 秒 Loading', '测试 20 秒 Loading（会自动关闭）'])
     expect(result()).toBe('等待测试...')
     expect(logLines()).toEqual([])
   })

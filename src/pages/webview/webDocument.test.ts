@@ -6,11 +6,36 @@ const T = 1767000000000
 
 describe('address of a web document', () => {
   it.each([
-    ['https host', 'https://h5.example.com', 'yinsi', 'https://h5.example.com/h5/index.html?pageType=yinsi&1767000000000'],
-    ['host with a path and a trailing slash', 'https://h5.example.com/app/', 'yonghu', 'https://h5.example.com/app/h5/index.html?pageType=yonghu&1767000000000'],
-    ['loopback over http in development', 'http://127.0.0.1:8787', 'yinsi', 'http://127.0.0.1:8787/h5/index.html?pageType=yinsi&1767000000000'],
-    ['localhost over http', 'http://localhost:8787', 'yinsi', 'http://localhost:8787/h5/index.html?pageType=yinsi&1767000000000'],
-    ['a type that tries to add to the address', 'https://h5.example.com', 'yinsi&x=1#top', 'https://h5.example.com/h5/index.html?pageType=yinsi%26x%3D1%23top&1767000000000'],
+    [
+      'https host',
+      'https://h5.example.com',
+      'yinsi',
+      'https://h5.example.com/h5/index.html?pageType=yinsi&1767000000000',
+    ],
+    [
+      'host with a path and a trailing slash',
+      'https://h5.example.com/app/',
+      'yonghu',
+      'https://h5.example.com/app/h5/index.html?pageType=yonghu&1767000000000',
+    ],
+    [
+      'loopback over http in development',
+      'http://127.0.0.1:8787',
+      'yinsi',
+      'http://127.0.0.1:8787/h5/index.html?pageType=yinsi&1767000000000',
+    ],
+    [
+      'localhost over http',
+      'http://localhost:8787',
+      'yinsi',
+      'http://localhost:8787/h5/index.html?pageType=yinsi&1767000000000',
+    ],
+    [
+      'a type that tries to add to the address',
+      'https://h5.example.com',
+      'yinsi&x=1#top',
+      'https://h5.example.com/h5/index.html?pageType=yinsi%26x%3D1%23top&1767000000000',
+    ],
   ])('%s', (_case, host, pageType, url) => {
     expect(webDocumentUrl(host, pageType, T)).toBe(url)
   })

@@ -9,7 +9,12 @@ import { isWellFormed } from '@/common/wellFormed'
  * there is no type, the type is not well-formed text, or the host is not an https address (plain http
  * only to this machine): such an address is never loaded.
  */
-export function webDocumentUrl(webHost: string, pageType: string, params: number, development?: boolean): string | null {
+export function webDocumentUrl(
+  webHost: string,
+  pageType: string,
+  params: number,
+  development?: boolean,
+): string | null {
   if (!pageType || !isWellFormed(pageType)) return null
   let host: URL
   try {

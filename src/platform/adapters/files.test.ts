@@ -17,17 +17,32 @@ function standIn(overrides: Partial<Record<keyof FilesystemApi, (...args: never[
 describe('files adapter', () => {
   it.each([
     ['web', new Error('Current directory does already exist.')],
-    ['native', Object.assign(new Error("Directory at 'logs' already exists, cannot be overwritten."), { code: 'OS-PLUG-FILE-0010' })],
+    [
+      'native',
+      Object.assign(new Error("Directory at 'logs' already exists, cannot be overwritten."), {
+        code: 'OS-PLUG-FILE-0010',
+      }),
+    ],
     ['native, code only', Object.assign(new Error('x'), { code: 'OS-PLUG-FILE-0010' })],
   ])('mkdir treats an existing directory (%s) as done', async (_label, error) => {
-    const fs = standIn({ mkdir: vi.fn(async () => { throw error }) })
+    const fs = standIn({
+      mkdir: vi.fn(async () => {
+        throw error
+      }),
+    })
     await expect(createFiles(fs as unknown as FilesystemApi).mkdir('logs')).resolves.toBeUndefined()
     expect(fs.mkdir).toHaveBeenCalledWith({ path: 'logs', directory: Directory.Data, recursive: true })
   })
 
   it('mkdir passes any other failure on', async () => {
-    const fs = standIn({ mkdir: vi.fn(async () => { throw new Error('Parent directory must exist') }) })
-    await expect(createFiles(fs as unknown as FilesystemApi).mkdir('logs')).rejects.toThrow('Parent directory must exist')
+    const fs = standIn({
+      mkdir: vi.fn(async () => {
+        throw new Error('Parent directory must exist')
+      }),
+    })
+    await expect(createFiles(fs as unknown as FilesystemApi).mkdir('logs')).rejects.toThrow(
+      'Parent directory must exist',
+    )
     expect(isAlreadyExists(null)).toBe(false)
   })
 
@@ -37,7 +52,10 @@ describe('files adapter', () => {
     await files.append('logs/app_20260305.log', '[x] [INFO] 文\n')
     await files.remove('logs/app_20260301.log')
     expect(fs.appendFile).toHaveBeenCalledWith({
-      path: 'logs/app_20260305.log', data: '[x] [INFO] 文\n', directory: Directory.Data, encoding: Encoding.UTF8,
+      path: 'logs/app_20260305.log',
+      data: '[x] [INFO] 文\n',
+      directory: Directory.Data,
+      encoding: Encoding.UTF8,
     })
     expect(fs.deleteFile).toHaveBeenCalledWith({ path: 'logs/app_20260301.log', directory: Directory.Data })
   })

@@ -38,9 +38,7 @@ export function createFiles(fs: FilesystemApi = Filesystem): FilesPort {
     async readdir(path: string): Promise<DirEntry[]> {
       const { files } = await fs.readdir({ path, directory })
       // Only files: the one caller removes what it lists, and deleteFile cannot remove a directory.
-      return files
-        .filter((f) => f.type !== 'directory')
-        .map((f) => ({ name: f.name, mtime: Number(f.mtime) || 0 }))
+      return files.filter((f) => f.type !== 'directory').map((f) => ({ name: f.name, mtime: Number(f.mtime) || 0 }))
     },
 
     async remove(path: string): Promise<void> {

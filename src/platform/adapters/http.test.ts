@@ -27,7 +27,10 @@ function hangingFetch(_input: string, init?: RequestInit): Promise<Response> {
 describe('request', () => {
   it('puts a GET record into the query and parses a JSON reply, whatever the status', async () => {
     fetchMock.mockResolvedValue(new Response('{"code":10000,"msg":"x"}', { status: 401, statusText: 'Unauthorized' }))
-    const res = await httpAdapter.request({ url: 'http://h/api/user/list?x=1', data: { page: 2, q: '你 好', none: undefined } })
+    const res = await httpAdapter.request({
+      url: 'http://h/api/user/list?x=1',
+      data: { page: 2, q: '你 好', none: undefined },
+    })
     const [url, init] = fetchMock.mock.calls[0]
     expect(url).toBe('http://h/api/user/list?x=1&page=2&q=%E4%BD%A0+%E5%A5%BD')
     expect(init?.body).toBeUndefined()
@@ -44,7 +47,12 @@ describe('request', () => {
 
   it('sends other methods with a JSON body and the given headers', async () => {
     fetchMock.mockResolvedValue(new Response('{}'))
-    await httpAdapter.request({ url: 'http://h/x', method: 'POST', headers: { token: 't', 'X-App-Version': '3.3.2' }, data: { a: [1] } })
+    await httpAdapter.request({
+      url: 'http://h/x',
+      method: 'POST',
+      headers: { token: 't', 'X-App-Version': '3.3.2' },
+      data: { a: [1] },
+    })
     const init = fetchMock.mock.calls[0][1]
     const headers = init?.headers as Headers
     expect(init?.method).toBe('POST')
@@ -85,9 +93,9 @@ describe('request', () => {
 describe('upload', () => {
   it('sends the picked blob as a multipart field beside the form fields, with any status', async () => {
     const picture = new Blob(['jpeg bytes'], { type: 'image/jpeg' })
-    fetchMock.mockImplementation(async (input: string) => (
-      input.startsWith('blob:') ? new Response(picture) : new Response('{"code":0,"msg":"too big"}', { status: 413 })
-    ))
+    fetchMock.mockImplementation(async (input: string) =>
+      input.startsWith('blob:') ? new Response(picture) : new Response('{"code":0,"msg":"too big"}', { status: 413 }),
+    )
     const res = await httpAdapter.upload({
       url: 'http://h/api/user/upload',
       filePath: 'blob:http://app/1234',
@@ -113,7 +121,10 @@ describe('upload', () => {
 describe('download', () => {
   it('reports a failing status without a file', async () => {
     fetchMock.mockResolvedValue(new Response('missing', { status: 404 }))
-    await expect(httpAdapter.download({ url: 'http://h/app.apk' })).resolves.toEqual({ statusCode: 404, tempFilePath: '' })
+    await expect(httpAdapter.download({ url: 'http://h/app.apk' })).resolves.toEqual({
+      statusCode: 404,
+      tempFilePath: '',
+    })
   })
 
   it('keeps the body as a local object address and reports progress', async () => {

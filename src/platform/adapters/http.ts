@@ -2,7 +2,13 @@ import { Capacitor, CapacitorHttp } from '@capacitor/core'
 import { FileTransfer } from '@capacitor/file-transfer'
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import type {
-  DownloadRequest, DownloadResponse, HttpPort, HttpRequest, HttpResponse, UploadRequest, UploadResponse,
+  DownloadRequest,
+  DownloadResponse,
+  HttpPort,
+  HttpRequest,
+  HttpResponse,
+  UploadRequest,
+  UploadResponse,
 } from '../ports/http'
 import { DEFAULT_REQUEST_TIMEOUT, TransportError } from '../ports/http'
 
@@ -60,7 +66,11 @@ async function timedFetch<T>(
 }
 
 const UPLOAD_EXTENSIONS: Record<string, string> = {
-  'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp', 'image/gif': 'gif', 'image/heic': 'heic',
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/webp': 'webp',
+  'image/gif': 'gif',
+  'image/heic': 'heic',
 }
 
 function uploadFileName(blob: Blob, path: string): string {
@@ -82,7 +92,12 @@ function downloadFileName(url: string): string {
 
 /** File-transfer failures carry the HTTP status when a reply did arrive. */
 function httpStatusOf(error: unknown): { status: number; body: string } | null {
-  const e = error as { data?: { httpStatus?: number; body?: string }; httpStatus?: number; body?: string; message?: string }
+  const e = error as {
+    data?: { httpStatus?: number; body?: string }
+    httpStatus?: number
+    body?: string
+    message?: string
+  }
   const status = e?.data?.httpStatus ?? e?.httpStatus
   if (typeof status === 'number' && status > 0) return { status, body: e?.data?.body ?? e?.body ?? '' }
   const fromMessage = /HTTP error: (\d{3})/.exec(e?.message ?? '')
@@ -174,10 +189,10 @@ async function download(req: DownloadRequest): Promise<DownloadResponse> {
     })
     const listener = req.onProgress
       ? await FileTransfer.addListener('progress', (p) => {
-        if (p.type === 'download' && p.url === req.url) {
-          req.onProgress?.({ loaded: p.bytes, total: p.lengthComputable ? p.contentLength : null })
-        }
-      })
+          if (p.type === 'download' && p.url === req.url) {
+            req.onProgress?.({ loaded: p.bytes, total: p.lengthComputable ? p.contentLength : null })
+          }
+        })
       : null
     try {
       // The plugin resolves on any 2xx reply and names no status of its own, where a 204 or a 206 is no

@@ -21,7 +21,10 @@ const SIGNATURES: { type: string; test: (b: Uint8Array) => boolean }[] = [
   { type: 'image/tiff', test: (b) => ascii(b, 0, 4) === 'II*\0' || ascii(b, 0, 4) === 'MM\0*' },
   { type: 'image/x-icon', test: (b) => b[0] === 0 && b[1] === 0 && b[2] === 1 && b[3] === 0 },
   { type: 'image/avif', test: (b) => ascii(b, 4, 8) === 'ftyp' && /^avi[fs]$/.test(ascii(b, 8, 12)) },
-  { type: 'image/heic', test: (b) => ascii(b, 4, 8) === 'ftyp' && /^(heic|heix|hevc|heim|heis|mif1|msf1)$/.test(ascii(b, 8, 12)) },
+  {
+    type: 'image/heic',
+    test: (b) => ascii(b, 4, 8) === 'ftyp' && /^(heic|heix|hevc|heim|heis|mif1|msf1)$/.test(ascii(b, 8, 12)),
+  },
 ]
 
 function ascii(bytes: Uint8Array, from: number, to: number): string {
@@ -53,7 +56,11 @@ export function compressedType(type: string): string | null {
 }
 
 const EXTENSIONS: Record<string, string> = {
-  'image/jpeg': 'jpg', 'image/png': 'png', 'image/gif': 'gif', 'image/webp': 'webp', 'image/heic': 'heic',
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'image/heic': 'heic',
 }
 
 function typeFromFormat(format: string | undefined): string | undefined {
@@ -123,11 +130,13 @@ function pickInBrowser(count: number, sources: ImageSourceType[]): Promise<Picke
     input.addEventListener('change', () => {
       const files = Array.from(input.files ?? []).slice(0, count)
       done()
-      Promise.all(files.map(async (file): Promise<PickedFile> => {
-        const head = new Uint8Array(await file.slice(0, 16).arrayBuffer())
-        const mimeType = pickedFileType(head, file.type)
-        return { path: keepBlob(file, mimeType), size: file.size, name: file.name, mimeType }
-      })).then(resolve, (error) => reject(pickError(error)))
+      Promise.all(
+        files.map(async (file): Promise<PickedFile> => {
+          const head = new Uint8Array(await file.slice(0, 16).arrayBuffer())
+          const mimeType = pickedFileType(head, file.type)
+          return { path: keepBlob(file, mimeType), size: file.size, name: file.name, mimeType }
+        }),
+      ).then(resolve, (error) => reject(pickError(error)))
     })
     input.addEventListener('cancel', () => {
       done()

@@ -1,6 +1,15 @@
 import { setPlatform } from '../index'
 import { createStorage } from './storage'
-import type { ClipboardPort, FilesPort, HttpPort, ImagePort, LauncherPort, LocationPort, PermissionPort, ReviewPort } from '../index'
+import type {
+  ClipboardPort,
+  FilesPort,
+  HttpPort,
+  ImagePort,
+  LauncherPort,
+  LocationPort,
+  PermissionPort,
+  ReviewPort,
+} from '../index'
 import { dialogsAdapter } from './dialogs'
 import { initSystemInfo, systemAdapter } from './system'
 import { networkAdapter } from './network'
@@ -16,18 +25,56 @@ export { hideSplash, setStatusBarStyle } from './shell'
 // right after the first page is up (a file chooser or a clipboard write must not wait for a download once
 // the user taps), or at their first call, whichever comes first.
 const deferred = {
-  http: lazyPort(() => import('./http'), (m): HttpPort => m.httpAdapter, { request: true, upload: true, download: true }),
-  images: lazyPort(() => import('./images'), (m): ImagePort => m.imagesAdapter, {
-    chooseImage: true, compressImage: true, getFileInfo: true, getImageInfo: true, saveToAlbum: true,
-  }),
-  files: lazyPort(() => import('./files'), (m): FilesPort => m.filesAdapter, { mkdir: true, append: true, readdir: true, remove: true }),
-  permissions: lazyPort(() => import('./permissions'), (m): PermissionPort => m.permissionsAdapter, {
-    iosAuthorization: true, check: true, requestAndroid: true,
-  }),
-  location: lazyPort(() => import('./location'), (m): LocationPort => m.locationAdapter, { getLocation: true }),
-  clipboard: lazyPort(() => import('./clipboard'), (m): ClipboardPort => m.clipboardAdapter, { write: true }),
-  review: lazyPort(() => import('./review'), (m): ReviewPort => m.reviewAdapter, { requestReview: true }),
-  launcher: lazyPort(() => import('./launcher'), (m): LauncherPort => m.launcherAdapter, { openUrl: true, installPackage: true, downloadsInBrowser: true }),
+  http: lazyPort(
+    () => import('./http'),
+    (m): HttpPort => m.httpAdapter,
+    { request: true, upload: true, download: true },
+  ),
+  images: lazyPort(
+    () => import('./images'),
+    (m): ImagePort => m.imagesAdapter,
+    {
+      chooseImage: true,
+      compressImage: true,
+      getFileInfo: true,
+      getImageInfo: true,
+      saveToAlbum: true,
+    },
+  ),
+  files: lazyPort(
+    () => import('./files'),
+    (m): FilesPort => m.filesAdapter,
+    { mkdir: true, append: true, readdir: true, remove: true },
+  ),
+  permissions: lazyPort(
+    () => import('./permissions'),
+    (m): PermissionPort => m.permissionsAdapter,
+    {
+      iosAuthorization: true,
+      check: true,
+      requestAndroid: true,
+    },
+  ),
+  location: lazyPort(
+    () => import('./location'),
+    (m): LocationPort => m.locationAdapter,
+    { getLocation: true },
+  ),
+  clipboard: lazyPort(
+    () => import('./clipboard'),
+    (m): ClipboardPort => m.clipboardAdapter,
+    { write: true },
+  ),
+  review: lazyPort(
+    () => import('./review'),
+    (m): ReviewPort => m.reviewAdapter,
+    { requestReview: true },
+  ),
+  launcher: lazyPort(
+    () => import('./launcher'),
+    (m): LauncherPort => m.launcherAdapter,
+    { openUrl: true, installPackage: true, downloadsInBrowser: true },
+  ),
 }
 
 /** Fetches the deferred adapters' code; a load that fails is tried again at the port's next call. */

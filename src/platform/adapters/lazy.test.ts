@@ -44,7 +44,8 @@ describe('retryingImport', () => {
     const loader = vi.fn(async () => {
       throw fetchFailed()
     })
-    const reimport = vi.fn<(url: string) => Promise<unknown>>()
+    const reimport = vi
+      .fn<(url: string) => Promise<unknown>>()
       .mockRejectedValueOnce(new TypeError(`Failed to fetch dynamically imported module: ${chunk()}?retry=1`))
       .mockResolvedValue(module)
     const load = retryingImport(loader, reimport)
@@ -72,7 +73,10 @@ describe('retryingImport', () => {
 
   it.each([
     ['no file named', new Error('Importing a module script failed.')],
-    ['a file of another origin', new TypeError('Failed to fetch dynamically imported module: https://cdn.example.com/x.js')],
+    [
+      'a file of another origin',
+      new TypeError('Failed to fetch dynamically imported module: https://cdn.example.com/x.js'),
+    ],
     ['a failure inside the module itself', new ReferenceError('window is not defined')],
   ])('asks nowhere else when the failure has %s', async (_label, error) => {
     const loader = vi.fn(async () => {
@@ -93,7 +97,7 @@ describe('failedModuleUrl', () => {
     ['Firefox', (u: string) => `error loading dynamically imported module: ${u}`, true],
     ['a retry address', (u: string) => `Failed to fetch dynamically imported module: ${u}?retry=3`, true],
     ['Safari', () => 'Importing a module script failed.', false],
-  ])('reads the address out of %s\'s message', (_engine, message, named) => {
+  ])("reads the address out of %s's message", (_engine, message, named) => {
     const text = message(chunk())
     expect(failedModuleUrl(new TypeError(text))).toBe(named ? text.slice(text.indexOf('http')) : null)
   })

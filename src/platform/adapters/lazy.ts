@@ -1,6 +1,8 @@
 import { retryingImport, type Importer } from '../lazyModule'
 
-type AsyncMethods<T> = { [K in keyof T]: T[K] extends (...args: infer A) => Promise<infer R> ? (...args: A) => Promise<R> : never }
+type AsyncMethods<T> = {
+  [K in keyof T]: T[K] extends (...args: infer A) => Promise<infer R> ? (...args: A) => Promise<R> : never
+}
 
 export interface LazyPort<T> {
   port: T

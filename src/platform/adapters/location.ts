@@ -9,7 +9,13 @@ const WEB_CODES: Record<number, 1 | 2 | 3> = {
 }
 
 /** Native plugin codes that mean "refused or switched off", and the one that means "too slow". */
-const NATIVE_REFUSED = new Set(['OS-PLUG-GLOC-0003', 'OS-PLUG-GLOC-0007', 'OS-PLUG-GLOC-0008', 'OS-PLUG-GLOC-0009', 'OS-PLUG-GLOC-0017'])
+const NATIVE_REFUSED = new Set([
+  'OS-PLUG-GLOC-0003',
+  'OS-PLUG-GLOC-0007',
+  'OS-PLUG-GLOC-0008',
+  'OS-PLUG-GLOC-0009',
+  'OS-PLUG-GLOC-0017',
+])
 const NATIVE_TIMEOUT = 'OS-PLUG-GLOC-0010'
 
 const DEFAULT_MESSAGES: Record<1 | 2 | 3, string> = {
@@ -33,7 +39,11 @@ export function toLocationError(error: unknown): LocationError {
  * A WGS-84 fix. The plugin has no address lookup of its own, so `address` stays unset and the caller
  * reverse-geocodes; `geocode` is accepted for that reason and asks nothing more here.
  */
-async function getLocation(options: { geocode: boolean; timeout?: number; highAccuracy?: boolean }): Promise<PlatformPosition> {
+async function getLocation(options: {
+  geocode: boolean
+  timeout?: number
+  highAccuracy?: boolean
+}): Promise<PlatformPosition> {
   try {
     const position = await Geolocation.getCurrentPosition({
       enableHighAccuracy: options.highAccuracy ?? false,

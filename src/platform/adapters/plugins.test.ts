@@ -33,7 +33,7 @@ describe('native plug-in port', () => {
     expect(register).toHaveBeenCalledWith('Other')
   })
 
-  it('speaks to the attribution plug-in in Capacitor\'s terms: option records, promises and wake-up events', async () => {
+  it("speaks to the attribution plug-in in Capacitor's terms: option records, promises and wake-up events", async () => {
     const native = {
       configAndroid: vi.fn(async () => {}),
       initAdsAttribution: vi.fn(async () => {}),
@@ -42,8 +42,10 @@ describe('native plug-in port', () => {
       addListener: vi.fn(async () => ({ remove: async () => {} })),
       reportRegister: vi.fn(async () => {}),
     }
-    const plugin = createPlugins(registry(true, ['openinstall-plugin']), () => native)
-      .requireNativePlugin<OpenInstallPlugin>('openinstall-plugin') as OpenInstallPlugin
+    const plugin = createPlugins(
+      registry(true, ['openinstall-plugin']),
+      () => native,
+    ).requireNativePlugin<OpenInstallPlugin>('openinstall-plugin') as OpenInstallPlugin
     await plugin.configAndroid({ adEnabled: true })
     await plugin.initAdsAttribution({ asa: '1' })
     await plugin.init()
@@ -65,7 +67,9 @@ describe('native plug-in port', () => {
   it('reads the advertising identifier as text', async () => {
     const answers = [{ idfa: 'ABC' }, {}]
     const native = { getIdfa: vi.fn(async () => answers.shift()) }
-    const reader = createPlugins(registry(true, ['idfa-plugin']), () => native).requireNativePlugin<IdfaReader>('idfa-plugin') as IdfaReader
+    const reader = createPlugins(registry(true, ['idfa-plugin']), () => native).requireNativePlugin<IdfaReader>(
+      'idfa-plugin',
+    ) as IdfaReader
     await expect(reader.getIdfa()).resolves.toBe('ABC')
     await expect(reader.getIdfa()).resolves.toBe('')
   })

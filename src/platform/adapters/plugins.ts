@@ -1,7 +1,12 @@
 import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core'
 import {
-  IDFA_PLUGIN, OPENINSTALL_PLUGIN,
-  type IdfaReader, type OpenInstallInstallRecord, type OpenInstallPlugin, type OpenInstallWakeUpRecord, type PluginPort,
+  IDFA_PLUGIN,
+  OPENINSTALL_PLUGIN,
+  type IdfaReader,
+  type OpenInstallInstallRecord,
+  type OpenInstallPlugin,
+  type OpenInstallWakeUpRecord,
+  type PluginPort,
 } from '../ports/plugins'
 
 /** The part of Capacitor's global that tells where the app runs and which native plug-ins it carries. */
@@ -52,7 +57,10 @@ const bridges: Record<string, (proxy: never) => unknown> = {
   [IDFA_PLUGIN]: bridgeIdfa,
 }
 
-export function createPlugins(registry: PluginRegistry = Capacitor, register: RegisterPlugin = registerPlugin): PluginPort {
+export function createPlugins(
+  registry: PluginRegistry = Capacitor,
+  register: RegisterPlugin = registerPlugin,
+): PluginPort {
   // A build carries the same plug-ins for its whole run, and Capacitor warns when a name is registered twice.
   const loaded = new Map<string, unknown>()
   return {

@@ -11,8 +11,11 @@ afterEach(() => {
 })
 
 describe('hideSplash', () => {
-  it('takes away the page\'s own start-up picture along with the native start-up screen', async () => {
-    document.body.insertAdjacentHTML('afterbegin', `<div id="${WEB_SPLASH_ID}"><img alt="" /></div><div id="app"></div>`)
+  it("takes away the page's own start-up picture along with the native start-up screen", async () => {
+    document.body.insertAdjacentHTML(
+      'afterbegin',
+      `<div id="${WEB_SPLASH_ID}"><img alt="" /></div><div id="app"></div>`,
+    )
     hide.mockResolvedValue()
     await hideSplash()
     expect(document.getElementById(WEB_SPLASH_ID)).toBeNull()

@@ -2,16 +2,28 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createStorage, type DurableStore } from './storage'
 
 /** An in-memory durable store that records the order of its writes. */
-function memoryStore(initial: Record<string, string> = {}): DurableStore & { data: Map<string, string>; ops: string[] } {
+function memoryStore(
+  initial: Record<string, string> = {},
+): DurableStore & { data: Map<string, string>; ops: string[] } {
   const data = new Map(Object.entries(initial))
   const ops: string[] = []
   return {
     data,
     ops,
-    async keys() { return [...data.keys()] },
-    async get(key) { return data.get(key) ?? null },
-    async set(key, value) { ops.push(`set ${key}=${value}`); data.set(key, value) },
-    async remove(key) { ops.push(`remove ${key}`); data.delete(key) },
+    async keys() {
+      return [...data.keys()]
+    },
+    async get(key) {
+      return data.get(key) ?? null
+    },
+    async set(key, value) {
+      ops.push(`set ${key}=${value}`)
+      data.set(key, value)
+    },
+    async remove(key) {
+      ops.push(`remove ${key}`)
+      data.delete(key)
+    },
   }
 }
 
@@ -122,7 +134,9 @@ describe('storage with a secure store for the token', () => {
     await expect(storage.persisted(['userInfo'])).resolves.toBeUndefined()
     await expect(storage.persisted(['userInfo', 'token'])).rejects.toBe(quota)
     // Only the key's latest change counts: a later write that lands clears the failure.
-    plain.set = vi.fn(async (key: string, value: string) => { plain.data.set(key, value) })
+    plain.set = vi.fn(async (key: string, value: string) => {
+      plain.data.set(key, value)
+    })
     storage.set('token', 'tok2')
     await expect(storage.persisted(['token', 'never-written'])).resolves.toBeUndefined()
     expect(plain.data.get('token')).toBe('"tok2"')

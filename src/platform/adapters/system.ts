@@ -35,8 +35,9 @@ let facts: DeviceFacts | null = null
 /** The top safe-area inset in CSS px: the status bar under an edge-to-edge web view, 0 on a desktop. */
 function probeStatusBarHeight(): number {
   const probe = document.createElement('div')
-  probe.style.cssText = 'position:fixed;top:0;left:0;visibility:hidden;pointer-events:none;'
-    + 'padding-top:max(env(safe-area-inset-top, 0px), var(--safe-area-inset-top, 0px));'
+  probe.style.cssText =
+    'position:fixed;top:0;left:0;visibility:hidden;pointer-events:none;' +
+    'padding-top:max(env(safe-area-inset-top, 0px), var(--safe-area-inset-top, 0px));'
   document.body.appendChild(probe)
   const height = parseFloat(getComputedStyle(probe).paddingTop) || 0
   probe.remove()
@@ -64,15 +65,22 @@ export async function initSystemInfo(): Promise<void> {
   const native = Capacitor.getPlatform()
   const platform = reportedPlatform(native)
   const info = await Device.getInfo().catch(() => null)
-  const language = await Device.getLanguageTag().then((t) => t.value).catch(() => navigator.language || '')
+  const language = await Device.getLanguageTag()
+    .then((t) => t.value)
+    .catch(() => navigator.language || '')
   const appVersion = Capacitor.isNativePlatform()
-    ? await App.getInfo().then((i) => i.version).catch(() => '')
+    ? await App.getInfo()
+        .then((i) => i.version)
+        .catch(() => '')
     : ''
   // The probe forces a layout; in the browser it waits until somebody asks, which is after the first page.
   let statusBarHeight: number | null = null
   if (Capacitor.isNativePlatform()) {
     statusBarHeight = probeStatusBarHeight()
-    if (statusBarHeight === 0) statusBarHeight = await StatusBar.getInfo().then((i) => i.height || 0).catch(() => 0)
+    if (statusBarHeight === 0)
+      statusBarHeight = await StatusBar.getInfo()
+        .then((i) => i.height || 0)
+        .catch(() => 0)
   }
   facts = {
     platform,

@@ -16,7 +16,13 @@ import 'vant/es/toast/index.css'
 import 'vant/es/dialog/index.css'
 import 'vant/es/action-sheet/index.css'
 import type {
-  ActionSheetOptions, DialogPort, LoadingOptions, ModalOptions, ModalResult, ToastIcon, ToastOptions,
+  ActionSheetOptions,
+  DialogPort,
+  LoadingOptions,
+  ModalOptions,
+  ModalResult,
+  ToastIcon,
+  ToastOptions,
 } from '../ports/dialogs'
 import { DEFAULT_TOAST_DURATION } from '../ports/dialogs'
 import { CANCELLED, CONFIRMED, ModalQueue, type ModalTurn } from '../modalQueue'
@@ -114,19 +120,20 @@ function settleSheet(index: number | null): void {
 const SheetHost = defineComponent({
   name: 'ActionSheetHost',
   setup() {
-    return () => h(ActionSheet, {
-      show: sheet.show,
-      actions: sheet.actions,
-      cancelText: '取消',
-      onSelect: (_action: unknown, index: number) => settleSheet(index),
-      onCancel: () => settleSheet(null),
-      // The back goes through closeByBack, as for the modals.
-      closeOnPopstate: false,
-      // Tap on the overlay.
-      'onUpdate:show': (show: boolean) => {
-        if (!show) settleSheet(null)
-      },
-    })
+    return () =>
+      h(ActionSheet, {
+        show: sheet.show,
+        actions: sheet.actions,
+        cancelText: '取消',
+        onSelect: (_action: unknown, index: number) => settleSheet(index),
+        onCancel: () => settleSheet(null),
+        // The back goes through closeByBack, as for the modals.
+        closeOnPopstate: false,
+        // Tap on the overlay.
+        'onUpdate:show': (show: boolean) => {
+          if (!show) settleSheet(null)
+        },
+      })
   },
 })
 
@@ -170,5 +177,12 @@ function closeByBack(): boolean {
 }
 
 export const vantDialogs: DialogPort = {
-  modal, toast, hideToast, showLoading, hideLoading, actionSheet, isModalShown, closeByBack,
+  modal,
+  toast,
+  hideToast,
+  showLoading,
+  hideLoading,
+  actionSheet,
+  isModalShown,
+  closeByBack,
 }

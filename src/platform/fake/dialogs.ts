@@ -1,5 +1,10 @@
 import type {
-  ActionSheetOptions, DialogPort, LoadingOptions, ModalOptions, ModalResult, ToastOptions,
+  ActionSheetOptions,
+  DialogPort,
+  LoadingOptions,
+  ModalOptions,
+  ModalResult,
+  ToastOptions,
 } from '../ports/dialogs'
 import { CANCELLED, CONFIRMED, ModalQueue, type ModalTurn } from '../modalQueue'
 

@@ -9,7 +9,8 @@ export class FakeFiles implements FilesPort {
   now: () => number = () => Date.now()
 
   private check(path: string): void {
-    for (const f of this.failing) if (path === f || path.startsWith(`${f}/`)) throw new Error(`file operation failed: ${path}`)
+    for (const f of this.failing)
+      if (path === f || path.startsWith(`${f}/`)) throw new Error(`file operation failed: ${path}`)
   }
 
   private parent(path: string): string {
@@ -34,7 +35,8 @@ export class FakeFiles implements FilesPort {
     this.check(path)
     if (!this.dirs.has(path)) throw new Error(`no such directory: ${path}`)
     const entries: DirEntry[] = []
-    for (const [p, f] of this.files) if (this.parent(p) === path) entries.push({ name: p.slice(path.length + 1), mtime: f.mtime })
+    for (const [p, f] of this.files)
+      if (this.parent(p) === path) entries.push({ name: p.slice(path.length + 1), mtime: f.mtime })
     return entries
   }
 

@@ -1,10 +1,17 @@
 import type {
-  DownloadRequest, DownloadResponse, HttpPort, HttpRequest, HttpResponse, UploadRequest, UploadResponse,
+  DownloadRequest,
+  DownloadResponse,
+  HttpPort,
+  HttpRequest,
+  HttpResponse,
+  UploadRequest,
+  UploadResponse,
 } from '../ports/http'
 import { DEFAULT_REQUEST_TIMEOUT, TransportError } from '../ports/http'
 
 /** What a scripted route answers: a reply, a function of the request, or an Error for a transport failure. */
-export type FakeReply<Req, Res> = Partial<Res> | Error | ((req: Req) => Partial<Res> | Error | Promise<Partial<Res> | Error>)
+export type FakeReply<Req, Res> =
+  Partial<Res> | Error | ((req: Req) => Partial<Res> | Error | Promise<Partial<Res> | Error>)
 
 interface Route<Req, Res> {
   method: string

@@ -37,5 +37,15 @@ export function installFakePlatform(): FakePlatform {
   return fake
 }
 
-export { FakeStorage, FakeHttp, FakeDialogs, FakeSystem, FakeNetwork, FakeImages, FakeFiles, FakePermissions, FakeLocation }
+export {
+  FakeStorage,
+  FakeHttp,
+  FakeDialogs,
+  FakeSystem,
+  FakeNetwork,
+  FakeImages,
+  FakeFiles,
+  FakePermissions,
+  FakeLocation,
+}
 export { FakeAppEvents, FakeClipboard, FakeLauncher, FakePlugins, FakeReview }

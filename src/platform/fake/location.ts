@@ -5,7 +5,11 @@ export class FakeLocation implements LocationPort {
   next: PlatformPosition | Error = { latitude: 39.984154, longitude: 116.30749 }
   readonly calls: { geocode: boolean; timeout?: number; highAccuracy?: boolean }[] = []
 
-  async getLocation(options: { geocode: boolean; timeout?: number; highAccuracy?: boolean }): Promise<PlatformPosition> {
+  async getLocation(options: {
+    geocode: boolean
+    timeout?: number
+    highAccuracy?: boolean
+  }): Promise<PlatformPosition> {
     this.calls.push(options)
     if (this.next instanceof Error) throw this.next
     return structuredClone(this.next)

@@ -1,5 +1,9 @@
 import {
-  PERMISSION_GRANTED, type AndroidPermissionResult, type IosAuthorization, type PermissionKind, type PermissionPort,
+  PERMISSION_GRANTED,
+  type AndroidPermissionResult,
+  type IosAuthorization,
+  type PermissionKind,
+  type PermissionPort,
 } from '../ports/permissions'
 
 export class FakePermissions implements PermissionPort {

@@ -50,7 +50,10 @@ export interface DownloadResponse {
 
 /** Failure of a request that got no usable reply: no connection, time-out, aborted. */
 export class TransportError extends Error {
-  constructor(message: string, readonly kind: 'network' | 'timeout' | 'abort' = 'network') {
+  constructor(
+    message: string,
+    readonly kind: 'network' | 'timeout' | 'abort' = 'network',
+  ) {
     super(message)
     this.name = 'TransportError'
   }

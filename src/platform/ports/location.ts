@@ -19,7 +19,10 @@ export interface PlatformPosition {
 
 /** Failure codes: 1 generic, 2 refused or service off, 3 time-out. */
 export class LocationError extends Error {
-  constructor(readonly code: 1 | 2 | 3, message: string) {
+  constructor(
+    readonly code: 1 | 2 | 3,
+    message: string,
+  ) {
     super(message)
     this.name = 'LocationError'
   }

@@ -54,7 +54,11 @@ export function installHookMergeStrategies(app: App): void {
  * Runs a hook of a page or of the root component, mixins' first. A failing hook is reported and does not stop
  * the navigation. Returns true when any of them returned true (used by `onBackPress`).
  */
-export function callHook(instance: ComponentPublicInstance | null | undefined, name: HookName, ...args: unknown[]): boolean {
+export function callHook(
+  instance: ComponentPublicInstance | null | undefined,
+  name: HookName,
+  ...args: unknown[]
+): boolean {
   if (!instance) return false
   let consumed = false
   for (const fn of asList((instance.$options as Record<string, unknown>)[name])) {

@@ -1,7 +1,16 @@
 export type * from './navigation'
 export type { PageQuery, ParsedUrl } from './url'
 export type { AppLaunchOptions, BackPressEvent } from './hooks'
-export type { PageLoader, PageRoute, PageStyle, RouteTable, TabBarConfig, WindowStyle, PageInfo, PageRuntimeOptions } from './runtime'
+export type {
+  PageLoader,
+  PageRoute,
+  PageStyle,
+  RouteTable,
+  TabBarConfig,
+  WindowStyle,
+  PageInfo,
+  PageRuntimeOptions,
+} from './runtime'
 export { parseUrl } from './url'
 export {
   navigation,

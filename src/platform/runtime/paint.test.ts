@@ -70,13 +70,20 @@ describe('afterNextPaint', () => {
 describe('onFirstPaint', () => {
   const firstPage = defineComponent({ render: () => h('p', { class: 'first' }, 'first') })
   const table: RouteTable = {
-    pages: [{
-      path: '/pages/first',
-      meta: { isQuit: true, isTabBar: false },
-      style: { navigationBarTitleText: '' },
-      component: () => Promise.resolve({ default: firstPage }),
-    }],
-    window: { navigationBarTitleText: '', navigationBarTextStyle: 'black', navigationBarBackgroundColor: '#F8F8F8', backgroundColor: '#F8F8F8' },
+    pages: [
+      {
+        path: '/pages/first',
+        meta: { isQuit: true, isTabBar: false },
+        style: { navigationBarTitleText: '' },
+        component: () => Promise.resolve({ default: firstPage }),
+      },
+    ],
+    window: {
+      navigationBarTitleText: '',
+      navigationBarTextStyle: 'black',
+      navigationBarBackgroundColor: '#F8F8F8',
+      backgroundColor: '#F8F8F8',
+    },
     tabBar: { custom: true, list: [] },
   }
   const root = { render: () => h(PageHost) }

@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fake } from '@/platform/fake'
 import {
-  PRIVACY_AGREED_KEY, documentUrl, ensurePrivacyAgreement, privacyPromptConfig, privacyPromptWanted,
+  PRIVACY_AGREED_KEY,
+  documentUrl,
+  ensurePrivacyAgreement,
+  privacyPromptConfig,
+  privacyPromptWanted,
 } from './privacyPrompt'
 
 let container: HTMLElement
@@ -150,6 +154,8 @@ describe('privacy prompt', () => {
   })
 
   it('joins the document path to the web host whatever its trailing slash', () => {
-    expect(documentUrl('/h5/index.html?pageType=yinsi', 'https://docs.example.test/')).toBe('https://docs.example.test/h5/index.html?pageType=yinsi')
+    expect(documentUrl('/h5/index.html?pageType=yinsi', 'https://docs.example.test/')).toBe(
+      'https://docs.example.test/h5/index.html?pageType=yinsi',
+    )
   })
 })

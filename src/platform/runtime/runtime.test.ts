@@ -5,9 +5,24 @@ import { defineComponent, h, type ComponentOptions, type ComponentPublicInstance
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { fake } from '@/platform/fake'
 import {
-  PageHost, canGoBack, createPageRuntime, firstPagePath, getCurrentPages, hideTabBar, navigation, onFirstRender, pageLeft, preloadFirstPage, preloadPage,
+  PageHost,
+  canGoBack,
+  createPageRuntime,
+  firstPagePath,
+  getCurrentPages,
+  hideTabBar,
+  navigation,
+  onFirstRender,
+  pageLeft,
+  preloadFirstPage,
+  preloadPage,
   preloadTabPages,
-  runtimeNavigation, setNavigationBarTitle, type NavResult, type PageRoute, type PageRuntimeOptions, type RouteTable,
+  runtimeNavigation,
+  setNavigationBarTitle,
+  type NavResult,
+  type PageRoute,
+  type PageRuntimeOptions,
+  type RouteTable,
 } from './index'
 
 let log: string[] = []
@@ -48,7 +63,12 @@ function testPage(name: string, spec: PageSpec = {}) {
 
 let keepOpen = false
 
-function route(path: string, component: ReturnType<typeof testPage>, meta: Partial<PageRoute['meta']> = {}, style: Partial<PageRoute['style']> = {}): PageRoute {
+function route(
+  path: string,
+  component: ReturnType<typeof testPage>,
+  meta: Partial<PageRoute['meta']> = {},
+  style: Partial<PageRoute['style']> = {},
+): PageRoute {
   return {
     path,
     meta: { isQuit: false, isTabBar: false, ...meta },
@@ -67,8 +87,19 @@ const table: RouteTable = {
     route('/pages/keep', testPage('keep', { consumeBack: () => keepOpen })),
     { ...route('/pages/up', testPage('up')), backTo: '/pages/tab2' },
   ],
-  window: { navigationBarTitleText: '', navigationBarTextStyle: 'black', navigationBarBackgroundColor: '#F8F8F8', backgroundColor: '#F8F8F8' },
-  tabBar: { custom: true, list: [{ pagePath: 'pages/tab1', text: '一' }, { pagePath: 'pages/tab2', text: '二' }] },
+  window: {
+    navigationBarTitleText: '',
+    navigationBarTextStyle: 'black',
+    navigationBarBackgroundColor: '#F8F8F8',
+    backgroundColor: '#F8F8F8',
+  },
+  tabBar: {
+    custom: true,
+    list: [
+      { pagePath: 'pages/tab1', text: '一' },
+      { pagePath: 'pages/tab2', text: '二' },
+    ],
+  },
 }
 
 const Root = defineComponent({
@@ -149,7 +180,10 @@ describe('start-up', () => {
   })
 
   it('still reports the first render when the first page cannot load, so the start-up picture goes', async () => {
-    const broken: RouteTable = { ...table, pages: [{ ...table.pages[0], component: () => Promise.reject(new Error('offline')) }] }
+    const broken: RouteTable = {
+      ...table,
+      pages: [{ ...table.pages[0], component: () => Promise.reject(new Error('offline')) }],
+    }
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     history.replaceState(null, '', '/')
     const rendered = new Promise<void>((resolve) => onFirstRender(resolve))
@@ -173,7 +207,9 @@ describe('start-up', () => {
     const asked: (string | undefined)[] = []
     navigation.reLaunch = (options = {}) => {
       asked.push(options.url)
-      return options.url?.startsWith('/pages/b') ? Promise.reject({ errMsg: 'reLaunch:fail route guard blocked' }) : runtimeNavigation.reLaunch(options)
+      return options.url?.startsWith('/pages/b')
+        ? Promise.reject({ errMsg: 'reLaunch:fail route guard blocked' })
+        : runtimeNavigation.reLaunch(options)
     }
     await boot('#/pages/b?id=1')
     expect(asked).toEqual(['/pages/b?id=1'])
@@ -266,10 +302,13 @@ describe('navigation', () => {
 
   it.each([
     ['opened by its address', async () => boot('#/pages/up')],
-    ['left alone by a redirect', async () => {
-      await boot('#/pages/tab1')
-      await navigation.redirectTo({ url: '/pages/up' })
-    }],
+    [
+      'left alone by a redirect',
+      async () => {
+        await boot('#/pages/tab1')
+        await navigation.redirectTo({ url: '/pages/up' })
+      },
+    ],
   ])('navigateBack on a page %s leads to the page it is reached from', async (_name, open) => {
     await open()
     expect(stackRoutes()).toEqual(['/pages/up'])
@@ -284,7 +323,9 @@ describe('navigation', () => {
   it('navigateBack on a page alone that names none fails through its callbacks and stays', async () => {
     await boot('#/pages/b')
     const fail = vi.fn()
-    await expect(navigation.navigateBack({ fail })).rejects.toEqual({ errMsg: 'navigateBack:fail cannot navigate back at first page' })
+    await expect(navigation.navigateBack({ fail })).rejects.toEqual({
+      errMsg: 'navigateBack:fail cannot navigate back at first page',
+    })
     expect(fail).toHaveBeenCalledWith({ errMsg: 'navigateBack:fail cannot navigate back at first page' })
     expect(stackRoutes()).toEqual(['/pages/b'])
   })
@@ -311,14 +352,34 @@ describe('navigation', () => {
 
   type Refusal = [string, () => Promise<NavResult>, string]
   it.each<Refusal>([
-    ['a tab page by navigateTo', () => navigation.navigateTo({ url: '/pages/tab1' }), 'navigateTo:fail can not navigateTo a tabbar page'],
-    ['a tab page by redirectTo', () => navigation.redirectTo({ url: '/pages/tab1' }), 'redirectTo:fail can not redirectTo a tabbar page'],
-    ['a plain page by switchTab', () => navigation.switchTab({ url: '/pages/b' }), 'switchTab:fail can not switch to no-tabBar page'],
-    ['a path outside the table', () => navigation.navigateTo({ url: '/pages/nope?x=1' }), 'navigateTo:fail page not found'],
+    [
+      'a tab page by navigateTo',
+      () => navigation.navigateTo({ url: '/pages/tab1' }),
+      'navigateTo:fail can not navigateTo a tabbar page',
+    ],
+    [
+      'a tab page by redirectTo',
+      () => navigation.redirectTo({ url: '/pages/tab1' }),
+      'redirectTo:fail can not redirectTo a tabbar page',
+    ],
+    [
+      'a plain page by switchTab',
+      () => navigation.switchTab({ url: '/pages/b' }),
+      'switchTab:fail can not switch to no-tabBar page',
+    ],
+    [
+      'a path outside the table',
+      () => navigation.navigateTo({ url: '/pages/nope?x=1' }),
+      'navigateTo:fail page not found',
+    ],
     ['a path with a trailing "/"', () => navigation.reLaunch({ url: '/pages/b/' }), 'reLaunch:fail page not found'],
     ['a relative path', () => navigation.redirectTo({ url: 'pages/b' }), 'redirectTo:fail page not found'],
     ['a call without url', () => navigation.navigateTo({}), 'navigateTo:fail missing url'],
-    ['going back from the first page', () => navigation.navigateBack(), 'navigateBack:fail cannot navigate back at first page'],
+    [
+      'going back from the first page',
+      () => navigation.navigateBack(),
+      'navigateBack:fail cannot navigate back at first page',
+    ],
   ])('refuses %s', async (_name, call, errMsg) => {
     await boot()
     await expect(call()).rejects.toEqual({ errMsg })
@@ -339,11 +400,16 @@ describe('navigation', () => {
   })
 
   it('fails a page whose code cannot be loaded and stays where it was', async () => {
-    const broken: PageRoute = { ...route('/pages/broken', testPage('broken')), component: () => Promise.reject(new Error('chunk gone')) }
+    const broken: PageRoute = {
+      ...route('/pages/broken', testPage('broken')),
+      component: () => Promise.reject(new Error('chunk gone')),
+    }
     table.pages.push(broken)
     try {
       await boot()
-      await expect(navigation.navigateTo({ url: '/pages/broken' })).rejects.toEqual({ errMsg: 'navigateTo:fail chunk gone' })
+      await expect(navigation.navigateTo({ url: '/pages/broken' })).rejects.toEqual({
+        errMsg: 'navigateTo:fail chunk gone',
+      })
       expect(log).toEqual([])
       await navigation.navigateTo({ url: '/pages/b' })
       expect(stackRoutes()).toEqual(['/pages/a', '/pages/b'])
@@ -391,7 +457,12 @@ describe('back key', () => {
 
   it.each([
     ['leaves the app on a root page marked to quit', '#/pages/tab1', 1, ['/pages/tab1', '/pages/c']],
-    ['leaves a first page that is no root, opened by its address, for the entry page', '#/pages/b', 0, ['/pages/a', '/pages/c']],
+    [
+      'leaves a first page that is no root, opened by its address, for the entry page',
+      '#/pages/b',
+      0,
+      ['/pages/a', '/pages/c'],
+    ],
   ])('%s', async (_name, address, exits, stack) => {
     await boot(address)
     fake.app.pressBack()
@@ -474,13 +545,18 @@ describe('back key', () => {
   })
 
   it('keeps a page alone whose way back cannot be opened, says so and throws nothing', async () => {
-    const offline = { ...route('/pages/tab3', testPage('tab3'), { isTabBar: true, isQuit: true }), component: () => Promise.reject(new Error('Failed to fetch')) }
+    const offline = {
+      ...route('/pages/tab3', testPage('tab3'), { isTabBar: true, isQuit: true }),
+      component: () => Promise.reject(new Error('Failed to fetch')),
+    }
     table.pages.push(offline, { ...route('/pages/up3', testPage('up3')), backTo: '/pages/tab3' })
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     try {
       await boot('#/pages/up3', [], { pageLoadFailText: '网络连接异常，请检查网络设置' })
       fake.app.pressBack()
-      await vi.waitFor(() => expect(error).toHaveBeenCalledWith('[page] back failed:', 'switchTab:fail Failed to fetch'))
+      await vi.waitFor(() =>
+        expect(error).toHaveBeenCalledWith('[page] back failed:', 'switchTab:fail Failed to fetch'),
+      )
       expect(fake.dialogs.toasts).toEqual([{ title: '网络连接异常，请检查网络设置', icon: 'none', duration: 2000 }])
       expect(stackRoutes()).toEqual(['/pages/up3'])
       expect(visiblePage()).toBe('/pages/up3')
@@ -490,7 +566,7 @@ describe('back key', () => {
     }
   })
 
-  it('takes the history back of a browser build acting as a phone as that phone\'s back key', async () => {
+  it("takes the history back of a browser build acting as a phone as that phone's back key", async () => {
     await boot('#/pages/up')
     const go = vi.spyOn(history, 'go')
     history.back()
@@ -500,7 +576,7 @@ describe('back key', () => {
     go.mockRestore()
   })
 
-  it('keeps a modal\'s and onBackPress\'s claim on the browser history back of a page alone', async () => {
+  it("keeps a modal's and onBackPress's claim on the browser history back of a page alone", async () => {
     fake.system.setPlatform('web')
     await boot('#/pages/keep')
     const go = vi.spyOn(history, 'go')
@@ -597,7 +673,9 @@ describe('page code and the network', () => {
       ...route('/pages/tab3', testPage('tab3'), { isTabBar: true, isQuit: true }),
       component: () => {
         net.fetches++
-        return net.online ? Promise.resolve({ default: testPage('tab3') }) : Promise.reject(new Error('Unable to preload CSS'))
+        return net.online
+          ? Promise.resolve({ default: testPage('tab3') })
+          : Promise.reject(new Error('Unable to preload CSS'))
       },
     }
     return { net, tab }
@@ -659,7 +737,9 @@ describe('page code and the network', () => {
       await vi.waitFor(() => expect(net.fetches).toBe(1))
       await vi.advanceTimersByTimeAsync(50)
       expect(fake.dialogs.toasts).toEqual([])
-      await expect(navigation.switchTab({ url: '/pages/tab3' })).rejects.toEqual({ errMsg: 'switchTab:fail Unable to preload CSS' })
+      await expect(navigation.switchTab({ url: '/pages/tab3' })).rejects.toEqual({
+        errMsg: 'switchTab:fail Unable to preload CSS',
+      })
       expect(fake.dialogs.toasts).toEqual([{ title: '网络连接异常，请检查网络设置', icon: 'none', duration: 2000 }])
       expect(visiblePage()).toBe('/pages/a')
       // Back online, the same tap works: a failed fetch is not kept.
@@ -675,9 +755,13 @@ describe('page code and the network', () => {
 /** One finger from (x, 300) to (toX, 300 + dy), lifted after `ms`. */
 function swipe(x: number, toX: number, { dy = 0, ms = 150 } = {}): void {
   const at = (clientX: number, clientY: number) => new Touch({ identifier: 7, target: document.body, clientX, clientY })
-  document.body.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [at(x, 300)], changedTouches: [at(x, 300)] }))
+  document.body.dispatchEvent(
+    new TouchEvent('touchstart', { bubbles: true, touches: [at(x, 300)], changedTouches: [at(x, 300)] }),
+  )
   vi.advanceTimersByTime(ms)
-  document.body.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [], changedTouches: [at(toX, 300 + dy)] }))
+  document.body.dispatchEvent(
+    new TouchEvent('touchend', { bubbles: true, touches: [], changedTouches: [at(toX, 300 + dy)] }),
+  )
 }
 
 describe('iOS swipe back', () => {
@@ -694,7 +778,11 @@ describe('iOS swipe back', () => {
     ['a short quick flick from the edge closes it too', () => swipe(5, 70, { ms: 100 }), ['/pages/a']],
     ['a short slow drag does not', () => swipe(5, 70, { ms: 600 }), ['/pages/a', '/pages/b']],
     ['a swipe that starts away from the edge does not', () => swipe(40, far()), ['/pages/a', '/pages/b']],
-    ['a mostly upright stroke from the edge (a scroll) does not', () => swipe(5, 120, { dy: 200 }), ['/pages/a', '/pages/b']],
+    [
+      'a mostly upright stroke from the edge (a scroll) does not',
+      () => swipe(5, 120, { dy: 200 }),
+      ['/pages/a', '/pages/b'],
+    ],
     ['a swipe to the left does not', () => swipe(20, 0), ['/pages/a', '/pages/b']],
   ])('%s', async (_name, gesture, stack) => {
     await onPageB()
@@ -703,7 +791,7 @@ describe('iOS swipe back', () => {
     expect(stackRoutes()).toEqual([...stack, '/pages/c'])
   })
 
-  it('goes the back key\'s way: onBackPress may keep the page', async () => {
+  it("goes the back key's way: onBackPress may keep the page", async () => {
     fake.system.setPlatform('ios')
     await boot('', [], { swipeBack: true })
     await navigation.navigateTo({ url: '/pages/keep' })

@@ -146,7 +146,9 @@ async function loadPage(op: string, route: PageRoute, quiet = false): Promise<Co
   if (known) return known
   try {
     const loaded = await route.component()
-    const component = markRaw((loaded && typeof loaded === 'object' && 'default' in loaded ? loaded.default : loaded) as object) as Component
+    const component = markRaw(
+      (loaded && typeof loaded === 'object' && 'default' in loaded ? loaded.default : loaded) as object,
+    ) as Component
     loadedPages.set(route, component)
     return component
   } catch (err) {
@@ -289,7 +291,12 @@ function settle(op: string, run: Promise<void>, options: NavOptions | NavBackOpt
 }
 
 function operation(op: NavOperationName, run: (url?: string) => Promise<void>) {
-  return (options: NavOptions = {}): Promise<NavResult> => settle(op, enqueue(() => run(options.url)), options)
+  return (options: NavOptions = {}): Promise<NavResult> =>
+    settle(
+      op,
+      enqueue(() => run(options.url)),
+      options,
+    )
 }
 
 /** The runtime's own operations, as they are before the route guard lays itself over `navigation`. */
@@ -298,7 +305,12 @@ export const runtimeNavigation: Readonly<Navigation> = Object.freeze({
   redirectTo: operation('redirectTo', redirectTo),
   reLaunch: operation('reLaunch', reLaunch),
   switchTab: operation('switchTab', switchTab),
-  navigateBack: (options: NavBackOptions = {}) => settle('navigateBack', enqueue(() => goBack(options.delta)), options),
+  navigateBack: (options: NavBackOptions = {}) =>
+    settle(
+      'navigateBack',
+      enqueue(() => goBack(options.delta)),
+      options,
+    ),
 })
 
 /** The navigation every page and service uses; the four forward operations may be replaced (route guard). */
@@ -378,7 +390,10 @@ function watchSwipeBack(onSwipe: () => void): () => void {
   let start: { id: number; x: number; y: number; at: number } | null = null
   const down = (event: TouchEvent) => {
     const touch = event.touches.length === 1 ? event.touches[0] : null
-    start = touch && touch.clientX <= SWIPE_EDGE ? { id: touch.identifier, x: touch.clientX, y: touch.clientY, at: Date.now() } : null
+    start =
+      touch && touch.clientX <= SWIPE_EDGE
+        ? { id: touch.identifier, x: touch.clientX, y: touch.clientY, at: Date.now() }
+        : null
   }
   const up = (event: TouchEvent) => {
     const from = start
@@ -527,24 +542,28 @@ export function startRuntime(rootInstance: ComponentPublicInstance | null): void
       ? enqueue(async () => (ready ? nextTick() : open(route, await loadPage('reLaunch', route), parsed)))
       : navigation.reLaunch({ url: parsed.search ? `${route.path}?${parsed.search}` : route.path }).then(
           () => undefined,
-          () => enqueue(async () => {
-            if (!topPage()) await open(entry, await loadPage('reLaunch', entry), { path: entry.path, query: {}, search: '' })
-          }),
+          () =>
+            enqueue(async () => {
+              if (!topPage())
+                await open(entry, await loadPage('reLaunch', entry), { path: entry.path, query: {}, search: '' })
+            }),
         )
-  first.then(() => {
-    firstPage = topPage() ?? null
-    if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark('app:first-render')
-    // The history entries are laid once the first page is drawn (nothing can go back before it): the
-    // sentinel in place of the address the app was opened at, the page entry above it.
-    if (hasHistory()) {
-      try {
-        if (!isSentinel(history.state)) history.replaceState({ [SENTINEL]: true }, '', location.href)
-      } catch {
-        // see syncAddress
+  first
+    .then(() => {
+      firstPage = topPage() ?? null
+      if (typeof performance !== 'undefined' && typeof performance.mark === 'function')
+        performance.mark('app:first-render')
+      // The history entries are laid once the first page is drawn (nothing can go back before it): the
+      // sentinel in place of the address the app was opened at, the page entry above it.
+      if (hasHistory()) {
+        try {
+          if (!isSentinel(history.state)) history.replaceState({ [SENTINEL]: true }, '', location.href)
+        } catch {
+          // see syncAddress
+        }
       }
-    }
-    syncAddress()
-  })
+      syncAddress()
+    })
     .catch((err: unknown) => console.error('[page] the first page could not be opened:', err))
     .finally(() => {
       // Even a first page that failed must not leave the start-up picture up for good.
@@ -654,7 +673,10 @@ export function preloadTabPages(): void {
 export function preloadPage(path: string): Promise<void> {
   const route = byPath.get(path)
   if (!route) return Promise.resolve()
-  return loadPage('reLaunch', route, true).then(() => undefined, () => undefined)
+  return loadPage('reLaunch', route, true).then(
+    () => undefined,
+    () => undefined,
+  )
 }
 
 /** The pages of the route table the runtime was installed with (none before it is installed). */

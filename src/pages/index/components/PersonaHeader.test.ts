@@ -5,7 +5,8 @@ import { describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 
-const picture = (name: string) => readFileSync(fileURLToPath(new URL(`../../../static/images/index/${name}`, import.meta.url)), 'utf8')
+const picture = (name: string) =>
+  readFileSync(fileURLToPath(new URL(`../../../static/images/index/${name}`, import.meta.url)), 'utf8')
 
 type Rgb = [number, number, number]
 
@@ -33,6 +34,7 @@ describe('persona tag pictures', () => {
   it.each(['tag-male.svg', 'tag-female.svg'])('%s keeps white text at 4.5:1 wherever it lies', (name) => {
     const colours = shownColours(picture(name))
     expect(colours.length).toBeGreaterThanOrEqual(2)
-    for (const colour of colours) expect(againstWhite(colour), colour.map(Math.round).join(',')).toBeGreaterThanOrEqual(4.5)
+    for (const colour of colours)
+      expect(againstWhite(colour), colour.map(Math.round).join(',')).toBeGreaterThanOrEqual(4.5)
   })
 })

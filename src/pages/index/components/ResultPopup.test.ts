@@ -34,7 +34,9 @@ function shownText(box: DOMWrapper<Element>): string {
 
 /** The elements in a box, as tag and class. */
 function elementsIn(box: DOMWrapper<Element>): string[] {
-  return [...box.element.querySelectorAll('*')].map((el) => el.tagName.toLowerCase() + (el.className ? `.${el.className}` : ''))
+  return [...box.element.querySelectorAll('*')].map(
+    (el) => el.tagName.toLowerCase() + (el.className ? `.${el.className}` : ''),
+  )
 }
 
 describe('result popup', () => {
@@ -67,7 +69,13 @@ describe('result popup', () => {
     ['line breaks', '第一句\n第二句', '第一句\n第二句', ['br'], '第一句\n第二句'],
     ['bold across a line break', '**一\n二**', '一\n二', ['strong', 'br'], '一\n二'],
     ['a lone star', '5 * 3 = 15', '5 * 3 = 15', [], '5 * 3 = 15'],
-    ['angle brackets of the text', '约<TA>周末见，a<b 和 c>d', '约<TA>周末见，a<b 和 c>d', [], '约<TA>周末见，a<b 和 c>d'],
+    [
+      'angle brackets of the text',
+      '约<TA>周末见，a<b 和 c>d',
+      '约<TA>周末见，a<b 和 c>d',
+      [],
+      '约<TA>周末见，a<b 和 c>d',
+    ],
     ['markup of the text', '<b>不是粗体</b>', '<b>不是粗体</b>', [], '<b>不是粗体</b>'],
     ['an entity as written', '&amp; &lt;', '&amp; &lt;', [], '&amp; &lt;'],
   ])('%s: shown and copied the same in every section', async (_name, text, shown, elements, copied) => {
@@ -116,7 +124,8 @@ describe('a long answer', () => {
 
   /** Gives the box the sizes a browser would lay it out with. */
   function sized(box: Element, sizes: { scrollHeight: number; clientHeight: number; scrollTop: number }) {
-    for (const [name, value] of Object.entries(sizes)) Object.defineProperty(box, name, { configurable: true, get: () => value })
+    for (const [name, value] of Object.entries(sizes))
+      Object.defineProperty(box, name, { configurable: true, get: () => value })
   }
 
   it('draws the blocks of lines the box comes near, one more whenever less than a box of text is left below', async () => {
@@ -157,6 +166,11 @@ describe('a long answer', () => {
     await wrapper.setProps({ answer: viewOf(`### 及时回应\n${lines.map((l) => `新${l}`).join('\n')}`) })
     const blocks = section(wrapper, '及时回应').findAll('.answer-section__lines')
     expect(blocks).toHaveLength(1)
-    expect(shownText(blocks[0])).toBe(lines.slice(0, LINES_PER_BLOCK).map((l) => `新${l}`).join('\n'))
+    expect(shownText(blocks[0])).toBe(
+      lines
+        .slice(0, LINES_PER_BLOCK)
+        .map((l) => `新${l}`)
+        .join('\n'),
+    )
   })
 })

@@ -4,7 +4,9 @@
 type Segments = Iterable<{ segment: string }>
 
 const segmenter: { segment(text: string): Segments } | null =
-  typeof Intl !== 'undefined' && typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null
+  typeof Intl !== 'undefined' && typeof Intl.Segmenter === 'function'
+    ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+    : null
 
 function characters(text: string): string[] {
   if (!segmenter) return Array.from(text)
