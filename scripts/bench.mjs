@@ -445,6 +445,21 @@ const ANSWERS = [
   },
 ]
 
+/**
+ * The home tab with the generation probe installed, in the text mode with a message typed, once the
+ * start-up fetches and the bundles preloaded after the first page are done.
+ */
+async function openHomeInTextMode(page, ctx) {
+  await page.addInitScript(generateProbe, HOME_PAGE)
+  await page.goto(ctx.appRoute('/pages/index/index'))
+  const home = page.locator(HOME_PAGE)
+  await home.getByRole('radio').first().waitFor({ timeout: 20000 })
+  await page.waitForLoadState('networkidle', { timeout: 10000 }).catch(() => {})
+  await home.getByRole('tab', { name: '输入文字' }).click()
+  await home.getByLabel('TA说的话').fill('今天加班到好晚，好累啊，你呢？')
+  return home
+}
+
 async function measureTaps(browser, ctx, answer, rate) {
   const context = await browser.newContext({ viewport: VIEWPORT })
   const page = await context.newPage()
@@ -461,14 +476,7 @@ async function measureTaps(browser, ctx, answer, rate) {
       const content = variant(answer.content ?? reply.data.content, tapNumber++)
       await route.fulfill({ response, json: { ...reply, data: { ...reply.data, content } } })
     })
-    await page.addInitScript(generateProbe, HOME_PAGE)
-    await page.goto(ctx.appRoute('/pages/index/index'))
-    const home = page.locator(HOME_PAGE)
-    await home.getByRole('radio').first().waitFor({ timeout: 20000 })
-    // Start-up fetches and the bundles preloaded after the first page are done before the first tap.
-    await page.waitForLoadState('networkidle', { timeout: 10000 }).catch(() => {})
-    await home.getByRole('tab', { name: '输入文字' }).click()
-    await home.getByLabel('TA说的话').fill('今天加班到好晚，好累啊，你呢？')
+    const home = await openHomeInTextMode(page, ctx)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate })
     const generate = home.getByRole('button', { name: '点击生成' })
@@ -675,13 +683,7 @@ async function measureLongInput(browser, ctx) {
           json: { code: 1, msg: '生成成功', data: { content: answer.content, record_id: 1 } },
         })
       })
-      await page.addInitScript(generateProbe, HOME_PAGE)
-      await page.goto(ctx.appRoute('/pages/index/index'))
-      const home = page.locator(HOME_PAGE)
-      await home.getByRole('radio').first().waitFor({ timeout: 20000 })
-      await page.waitForLoadState('networkidle', { timeout: 10000 }).catch(() => {})
-      await home.getByRole('tab', { name: '输入文字' }).click()
-      await home.getByLabel('TA说的话').fill('今天加班到好晚，好累啊，你呢？')
+      const home = await openHomeInTextMode(page, ctx)
       await page.evaluate(watchLongTasks)
       await page.evaluate(() => window.__benchGenerate.arm())
       await home.getByRole('button', { name: '点击生成' }).click()
@@ -953,10 +955,13 @@ if (result.taps.length) {
     result.taps.map((t) => [
       `${t.name}, ${t.rate} (n=${t.taps})`,
       ms(t.appMedianMs),
-      `${ms(t.appMinMs)}–${ms(t.appMaxMs)}`,
+      t.appMedianMs === null ? 'n/a' : `${ms(t.appMinMs)}–${ms(t.appMaxMs)}`,
       ms(t.firstTap.app),
       ms(t.appToFrameEndMedianMs),
-      `≤ ${t.target}: ${verdict(t.appMedianMs <= t.target, `${(t.appMedianMs - t.target).toFixed(1)} ms`)}`,
+      // With no tap after the first there is nothing to judge (a missing median is no success).
+      t.appMedianMs === null
+        ? `≤ ${t.target}: not measured`
+        : `≤ ${t.target}: ${verdict(t.appMedianMs <= t.target, `${(t.appMedianMs - t.target).toFixed(1)} ms`)}`,
     ]),
     [48, 10, 16, 11, 11, 0],
   )
