@@ -165,6 +165,13 @@ describe('ChatDataParser.formatRichText', () => {
     ['two emoji names', '[哈][嘿]', '<span class="emoji">[哈]</span><span class="emoji">[嘿]</span>'],
     ['an emoji run may span lines', '[甲\n乙]', '<span class="emoji">[甲<br/>乙]</span>'],
     ['an opening bracket without partner', 'a [b', 'a [b'],
+    [
+      'an emoji name closes before a mark right after it',
+      '[哈]**甲**',
+      '<span class="emoji">[哈]</span><strong>甲</strong>',
+    ],
+    ['a third star pairs with the next one left over', 'a***b*', 'a<em></em><em>b</em>'],
+    ['an italic run around a bold one', '*甲**乙**丙*', '<em>甲<strong>乙</strong>丙</em>'],
     ['nothing is escaped', '<b>x</b> & y', '<b>x</b> & y'],
   ])('%s', (_name, text, want) => {
     expect(ChatDataParser.formatRichText(text)).toBe(want)

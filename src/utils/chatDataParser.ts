@@ -1,3 +1,5 @@
+import { markAll, withoutEmphasis } from './answerMarks'
+
 /** The answer split into its sections. */
 export interface ParsedAnswer {
   /** Script format: the opening line; else "". */
@@ -71,32 +73,6 @@ function fillSections(text: string, words: readonly (readonly [string, SectionKe
       }
     }
   }
-}
-
-/**
- * Wraps every shortest run from `open` to the next `close`; an opener without a partner stays as it is.
- * Done with indexOf rather than a lazy pattern so a long answer never costs more than one pass.
- */
-function wrapRuns(
-  text: string,
-  open: string,
-  close: string,
-  before: string,
-  after: string,
-  keepMarks: boolean,
-): string {
-  let out = ''
-  let from = 0
-  for (;;) {
-    const start = text.indexOf(open, from)
-    if (start < 0) break
-    const end = text.indexOf(close, start + open.length)
-    if (end < 0) break
-    const inner = keepMarks ? text.slice(start, end + close.length) : text.slice(start + open.length, end)
-    out += text.slice(from, start) + before + inner + after
-    from = end + close.length
-  }
-  return out + text.slice(from)
 }
 
 /**
@@ -178,13 +154,7 @@ export class ChatDataParser {
    * `toSafeHtml` (utils/richText).
    */
   static formatRichText(text: string | null | undefined): string {
-    if (!text) return ''
-    // Line feeds first, so a bold, italic or bracketed run may span lines.
-    let html = text.split('\n').join('<br/>')
-    html = wrapRuns(html, '**', '**', '<strong>', '</strong>', false)
-    html = wrapRuns(html, '*', '*', '<em>', '</em>', false)
-    html = wrapRuns(html, '[', ']', '<span class="emoji">', '</span>', true)
-    return html
+    return text ? markAll(text) : ''
   }
 }
 
@@ -194,7 +164,7 @@ export class ChatDataParser {
  * names (chat apps draw those themselves) and a lone "*".
  */
 export function removeEmphasisMarks(text: string): string {
-  return wrapRuns(wrapRuns(text, '**', '**', '', '', false), '*', '*', '', '', false)
+  return withoutEmphasis(text)
 }
 
 export default ChatDataParser

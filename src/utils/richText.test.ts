@@ -117,8 +117,11 @@ describe('toCopyText', () => {
 
 describe('toSafeBlocks', () => {
   const numbered = (n: number) => Array.from({ length: n }, (_, i) => `第${i + 1}行`)
-  const all = (blocks: ReturnType<typeof toSafeBlocks>) =>
-    Array.from({ length: blocks.length }, (_, i) => blocks.html(i))
+  const all = (blocks: ReturnType<typeof toSafeBlocks>) => {
+    const html: string[] = []
+    for (let i = 0; blocks.has(i); i++) html.push(blocks.html(i))
+    return html
+  }
 
   it.each([
     ['one block', LINES_PER_BLOCK, [LINES_PER_BLOCK]],
@@ -188,7 +191,7 @@ describe('toSafeBlocks', () => {
   it('shows hostile markup in a block as text, gives a block the same each time and nothing past the last', () => {
     const hostile = '<img src=x onerror="alert(1)">'
     const blocks = toSafeBlocks([...numbered(LINES_PER_BLOCK), hostile, ...numbered(LINES_PER_BLOCK)].join('\n'))
-    expect(blocks.length).toBe(3)
+    expect([blocks.has(2), blocks.has(3)]).toEqual([true, false])
     const second = blocks.html(1)
     expect(rendered(second)).toEqual({
       elements: Array(LINES_PER_BLOCK - 1).fill('br'),
@@ -196,6 +199,6 @@ describe('toSafeBlocks', () => {
     })
     expect(blocks.html(1)).toBe(second)
     expect(blocks.html(3)).toBe('')
-    expect(toSafeBlocks('').length).toBe(0)
+    expect(toSafeBlocks('').has(0)).toBe(false)
   })
 })

@@ -1,5 +1,6 @@
 import createDOMPurify, { type DOMPurify as Purifier, type Config } from 'dompurify'
-import { ChatDataParser, removeEmphasisMarks } from './chatDataParser'
+import { LINE_BREAK, MarkCursor, markAll, markTag } from './answerMarks'
+import { removeEmphasisMarks } from './chatDataParser'
 
 // The answer is outside input. Everything in it that is not one of its own marks is text: it is escaped
 // before the marks become elements, so the only elements ever built are line breaks, bold, italics and
@@ -52,25 +53,20 @@ export function sanitizeAnswerMarkup(html: string): string {
   return answerPurifier().sanitize(html)
 }
 
-/** The answer's marks as markup, its own characters escaped: not yet sanitised. */
-function answerMarkup(text: string): string {
-  // The boxes keep the answer's blanks (pre-wrap), where a carriage return left before a line break
-  // would draw one more empty line: a Windows line end is one line break.
-  const lines = text.includes('\r\n') ? text.split('\r\n').join('\n') : text
-  return ChatDataParser.formatRichText(escapeAnswerText(lines))
+/** A Windows line end as one line break: the boxes keep the answer's blanks (pre-wrap), where a carriage
+ * return left before a line break would draw one more empty line. */
+function withLineFeeds(text: string): string {
+  return text.includes('\r\n') ? text.split('\r\n').join('\n') : text
 }
 
 /** Answer text as HTML that is safe to render in the rich-text view. */
 export function toSafeHtml(text: string | null | undefined): string {
   if (!text) return ''
-  return sanitizeAnswerMarkup(answerMarkup(text))
+  return sanitizeAnswerMarkup(markAll(withLineFeeds(text), escapeAnswerText))
 }
 
 /** Lines per block of a long answer (see toSafeBlocks). */
 export const LINES_PER_BLOCK = 8
-
-/** The answer's own marks after formatting; everything else in it was escaped before. */
-const MARKUP = /<(\/?)(strong|em|span)\b[^>]*>|<br\s*\/?>/g
 
 /**
  * Characters of markup after which one over-long line goes on in the next block. A line that long is no
@@ -88,82 +84,125 @@ function safeCut(html: string, at: number): number {
 }
 
 /**
- * Formatted markup in blocks of `perBlock` lines. Each block is shown as a block of its own, which ends
- * its last line: the line break between two blocks goes, and a block whose last line is empty keeps it
- * with a break of its own. Lines inside a bold, italic or emoji run that spans lines stay in one block,
- * so that every block is whole markup. A line longer than `perBlockChars` goes on in further blocks,
- * cut outside any run.
+ * Formatted markup in blocks of `perBlock` lines, read from the answer only as far as the blocks asked
+ * for. Each block is shown as a block of its own, which ends its last line: the line break between two
+ * blocks goes, and a block whose last line is empty keeps it with a break of its own. Lines inside a
+ * bold, italic or emoji run that spans lines stay in one block, so that every block is whole markup. A
+ * line longer than `perChars` goes on in further blocks, cut outside any run.
  */
-function splitLines(html: string, perBlock: number, perBlockChars = CHARACTERS_PER_BLOCK): string[] {
-  const blocks: string[] = []
-  let depth = 0
-  let lines = 0
-  let start = 0
-  let cutAt = -1
+class LineBlocks {
+  readonly blocks: string[] = []
+  private done = false
+  private readonly cursor: MarkCursor
+  /** The markup of the block being read. */
+  private html = ''
+  /** Where in it the text since the last mark or line break begins. */
+  private gap = 0
+  private depth = 0
+  private lines = 0
+  /** The block before ended right here, inside a line: a line end now is that block's end. */
+  private cutHere = false
+
+  constructor(
+    text: string,
+    private readonly perBlock: number,
+    private readonly perChars: number,
+  ) {
+    this.cursor = new MarkCursor(text)
+    this.done = text === ''
+  }
+
+  /** Whether the answer has a block `index`, reading on until it is whole or the answer ends. */
+  has(index: number): boolean {
+    while (this.blocks.length <= index && !this.done) this.read()
+    return index < this.blocks.length
+  }
+
+  private read(): void {
+    const cursor = this.cursor
+    const token = cursor.next()
+    if (token === 'end') {
+      if (this.html !== '' || this.blocks.length === 0) this.blocks.push(this.html)
+      this.done = true
+      return
+    }
+    if (token === 'text') {
+      this.gap = this.html.length
+      this.html += escapeAnswerText(cursor.text.slice(cursor.from, cursor.to))
+      this.cutHere = false
+      if (this.depth === 0) this.cutText()
+      return
+    }
+    if (token === 'line') return this.lineEnd()
+    this.html += markTag(token, cursor.mark)
+    this.gap = this.html.length
+    this.cutHere = false
+    this.depth += token === 'open' ? 1 : -1
+    if (this.depth === 0 && token === 'close' && this.html.length > this.perChars) {
+      this.cut(this.html.length)
+      this.cutHere = true
+    }
+  }
+
+  private lineEnd(): void {
+    if (this.cutHere) {
+      this.cutHere = false
+      return
+    }
+    if (this.depth > 0 || ++this.lines < this.perBlock) {
+      this.html += LINE_BREAK
+      this.gap = this.html.length
+      return
+    }
+    const block = this.html
+    this.blocks.push(block === '' || block.endsWith(LINE_BREAK) ? block + LINE_BREAK : block)
+    this.html = ''
+    this.gap = 0
+    this.lines = 0
+  }
+
+  /** Cuts the block, while it is too long, in the text since the last mark, which is outside any run. */
+  private cutText(): void {
+    while (this.html.length > this.perChars) {
+      const at = safeCut(this.html, Math.max(this.perChars, this.gap))
+      if (at <= 0 || at >= this.html.length) return
+      this.cut(at)
+    }
+  }
+
   /** Ends the block at `at`, inside a line: nothing is added or dropped. */
-  const cutWithin = (at: number) => {
-    blocks.push(html.slice(start, at))
-    start = cutAt = at
-    lines = 0
+  private cut(at: number): void {
+    this.blocks.push(this.html.slice(0, at))
+    this.html = this.html.slice(at)
+    this.gap = Math.max(0, this.gap - at)
+    this.lines = 0
   }
-  /** Where the text since the last mark or line break begins. */
-  let gapFrom = 0
-  /** Cuts the block, while it is too long, in the text between `gapFrom` and `to`, which is outside any run. */
-  const cutText = (to: number) => {
-    while (to - start > perBlockChars) {
-      const at = safeCut(html, Math.max(start + perBlockChars, gapFrom))
-      if (at <= start || at >= to) return
-      cutWithin(at)
-    }
-  }
-  for (const m of html.matchAll(MARKUP)) {
-    if (depth === 0) cutText(m.index)
-    gapFrom = m.index + m[0].length
-    if (m[2]) {
-      depth += m[1] ? -1 : 1
-      const end = m.index + m[0].length
-      if (depth === 0 && m[1] && end - start > perBlockChars) cutWithin(end)
-      continue
-    }
-    if (depth > 0) continue
-    if (m.index === cutAt) {
-      // The line was cut right before its end: the block before already ends it.
-      start = m.index + m[0].length
-      continue
-    }
-    if (++lines < perBlock) continue
-    const block = html.slice(start, m.index)
-    blocks.push(block === '' || /<br\s*\/?>$/.test(block) ? `${block}<br/>` : block)
-    start = m.index + m[0].length
-    lines = 0
-  }
-  if (depth === 0) cutText(html.length)
-  if (start < html.length || blocks.length === 0) blocks.push(html.slice(start))
-  return blocks
 }
 
-/** An answer's rich text in blocks of lines, each sanitised the first time it is asked for. */
+/** An answer's rich text in blocks of lines, each read and sanitised the first time it is asked for. */
 export interface SafeBlocks {
-  readonly length: number
+  /** Whether the answer reaches block `index`. */
+  has(index: number): boolean
+  /** The block's safe HTML; the empty text past the last block. */
   html(index: number): string
 }
 
 /**
- * Answer text as blocks of safe HTML for a box that shows a few lines of it: a 200 KB answer is thousands
- * of lines, and only the blocks the box comes to show need to be sanitised and drawn.
+ * Answer text as blocks of safe HTML for a box that shows a few lines of it: a 2 MB answer is thousands
+ * of lines, and only the blocks the box comes to show need to be read, sanitised and drawn.
  */
 export function toSafeBlocks(
   text: string | null | undefined,
   perBlock = LINES_PER_BLOCK,
   perBlockChars = CHARACTERS_PER_BLOCK,
 ): SafeBlocks {
-  const blocks = text ? splitLines(answerMarkup(text), perBlock, perBlockChars) : []
+  const lines = new LineBlocks(withLineFeeds(text ?? ''), perBlock, perBlockChars)
   const safe: string[] = []
   return {
-    length: blocks.length,
+    has: (index) => index >= 0 && lines.has(index),
     html(index: number): string {
-      if (index < 0 || index >= blocks.length) return ''
-      safe[index] ??= sanitizeAnswerMarkup(blocks[index])
+      if (index < 0 || !lines.has(index)) return ''
+      safe[index] ??= sanitizeAnswerMarkup(lines.blocks[index])
       return safe[index]
     },
   }
