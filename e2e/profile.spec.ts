@@ -325,7 +325,7 @@ test('the web page takes a title of its own, and the agreement and course pages 
 
   await startAt(page, 'course')
   const course = shown(page, 'course')
-  await expect(course.locator('.course__title')).toHaveText('恋爱沟通进阶课')
+  await expect(course.locator('.rt-navbar__title')).toHaveText('恋爱沟通进阶课')
   await expect(course.locator('[data-test="qrcode"]')).toHaveAttribute('src', /\/static\/course\/qrcode\.png$/)
   await page.screenshot({ path: testInfo.outputPath('course.png'), animations: 'disabled' })
   await course.locator('[data-test="poster"]').scrollIntoViewIfNeeded()
@@ -354,7 +354,7 @@ const NAMED_PAGES: {
     msg: '先看看课程吧',
     screenshot: 'course-pushed.png',
     looks: async (opened) => {
-      await expect(opened.locator('.course__title')).toHaveText('恋爱沟通进阶课')
+      await expect(opened.locator('.rt-navbar__title')).toHaveText('恋爱沟通进阶课')
     },
     leave: (opened) => opened.getByRole('button', { name: '返回' }),
   },

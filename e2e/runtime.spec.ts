@@ -211,14 +211,13 @@ test.describe('a page with nothing below it', () => {
 
   const confirmButton = (alone: Locator) => alone.getByRole('button', { name: '确定', exact: true })
   const barArrow = (alone: Locator) => alone.getByRole('button', { name: '返回' })
-  const personaArrow = (alone: Locator) => alone.locator('.van-nav-bar__left')
   for (const [name, route, control, reached] of [
     ['the guide', 'guide', confirmButton, 'home'],
     ['the user notice', 'instructions', confirmButton, 'mine'],
     ['the report guide', 'report', confirmButton, 'mine'],
     ['the feedback form', 'feedback', barArrow, 'mine'],
     ['my invitations', 'invite', barArrow, 'mine'],
-    ['the persona page', 'myAiSet', personaArrow, 'home'],
+    ['the persona page', 'myAiSet', barArrow, 'home'],
   ] as const) {
     test(`${name} opened by its address: its back control leads to the page it is reached from`, async ({ page }) => {
       const faults = watchFaults(page)
@@ -262,7 +261,7 @@ test.describe('a page with nothing below it', () => {
     await expect(mine).toHaveCount(0)
     await page.screenshot({ path: testInfo.outputPath('runtime-persona-alone.png') })
 
-    await personaArrow(persona).click()
+    await barArrow(persona).click()
     await expect(shown(page, 'home').locator('.custom-tab-bar')).toBeVisible()
     await expect(persona).toHaveCount(0)
     expect(faults).toEqual([])

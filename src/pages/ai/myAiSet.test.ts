@@ -158,7 +158,7 @@ describe('persona page: loading', () => {
       '请选择MBTI',
     ])
     expect(page.findAll('[aria-checked="true"]')).toHaveLength(0)
-    expect(page.find('.van-nav-bar__left .van-icon-arrow-left').exists()).toBe(true)
+    expect(page.find('.rt-navbar__back .rt-navbar__arrow').exists()).toBe(true)
   })
 
   it('without a token loads nothing, and the save meets the login gate', async () => {
@@ -196,12 +196,12 @@ describe('persona page: loading', () => {
   it('in first-time mode the navigation bar has no way back; otherwise its back control goes back one page', async () => {
     scriptBackend()
     const first = await openPage(MyAiSetPage, { editOnffo: 'true', fistOnffo: '1' })
-    expect(first.find('.van-nav-bar__left').exists()).toBe(false)
-    expect(first.find('.van-icon-arrow-left').exists()).toBe(false)
+    expect(first.find('.rt-navbar__back').exists()).toBe(false)
+    expect(first.find('.rt-navbar__arrow').exists()).toBe(false)
 
     scriptBackend()
     const edit = await openEdit()
-    await tap(edit.find('.van-nav-bar__left'))
+    await tap(edit.find('.rt-navbar__back'))
     expect(nav.back).toEqual([1])
   })
 })

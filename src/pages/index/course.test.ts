@@ -25,7 +25,7 @@ describe('course page', () => {
   it('shows the course name, the QR code and the poster, and fetches again at every show', async () => {
     fake.http.onJson('GET', '/user/getCourseConfig', { code: 1, msg: '获取成功', data: COURSE })
     const page = await openPage(CoursePage)
-    expect(page.find('.course__title').text()).toBe(COURSE.name)
+    expect(page.find('.rt-navbar__title').text()).toBe(COURSE.name)
     expect(page.find('[data-test="qrcode"]').attributes('src')).toBe(COURSE.qrcode)
     expect(page.find('[data-test="poster"]').attributes('src')).toBe(COURSE.icon)
     expect(page.text()).toContain('长按保存二维码')
@@ -34,7 +34,7 @@ describe('course page', () => {
     fake.http.onJson('GET', '/user/getCourseConfig', { code: 1, msg: '获取成功', data: { ...COURSE, name: '新课' } })
     await showAgain(page)
     expect(fake.http.sent('/user/getCourseConfig')).toHaveLength(2)
-    expect(page.find('.course__title').text()).toBe('新课')
+    expect(page.find('.rt-navbar__title').text()).toBe('新课')
   })
 
   it('keeps what it had when a later fetch fails', async () => {
@@ -42,7 +42,7 @@ describe('course page', () => {
     const page = await openPage(CoursePage)
     fake.http.on('GET', '/user/getCourseConfig', new TransportError('request:fail'))
     await showAgain(page)
-    expect(page.find('.course__title').text()).toBe(COURSE.name)
+    expect(page.find('.rt-navbar__title').text()).toBe(COURSE.name)
   })
 
   it('offers to save the poster on a long press and saves it to the album', async () => {
@@ -80,7 +80,7 @@ describe('course page', () => {
   it('goes back one page from its own bar', async () => {
     fake.http.onJson('GET', '/user/getCourseConfig', { code: 1, msg: '获取成功', data: COURSE })
     const page = await openPage(CoursePage)
-    await page.find('.course__back').trigger('click')
+    await page.find('.rt-navbar__back').trigger('click')
     await flush()
     expect(nav.calls).toEqual(['navigateBack 1'])
   })

@@ -272,6 +272,6 @@ it('the back arrow returns to the landing page', async () => {
   const nav = recordNavigation()
   config({ enable: 1, android_download_url: APK })
   const wrapper = await openPage(DownloadPage)
-  await wrapper.get('[data-test="back"]').trigger('click')
+  await wrapper.get('.rt-navbar__back').trigger('click')
   expect(nav.back).toEqual([1])
 })

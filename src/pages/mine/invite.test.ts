@@ -207,7 +207,7 @@ describe('my invitations page: copy and share', () => {
   it('the back arrow returns to the previous page', async () => {
     const nav = recordNavigation()
     const wrapper = await openPage(InvitePage)
-    await wrapper.get('[data-test="back"]').trigger('click')
+    await wrapper.get('.rt-navbar__back').trigger('click')
     expect(nav.back).toEqual([1])
   })
 })

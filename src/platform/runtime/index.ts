@@ -30,3 +30,4 @@ export {
 } from './runtime'
 export { afterNextPaint, onFirstPaint } from './paint'
 export { default as PageHost } from './PageHost.vue'
+export { default as NavBar } from './NavBar.vue'
