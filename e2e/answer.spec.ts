@@ -183,6 +183,28 @@ test('a line of 40,000 marks opens its popup without a long hold, and a right-to
   ])
 })
 
+test('an answer in one bold run over thousands of lines is drawn block by block, bold in every block', async ({
+  page,
+}) => {
+  // The run used to keep all its lines in one block: the whole answer laid out at once, seconds of one task.
+  const lines = Array.from({ length: 4000 }, (_, i) => `第${i + 1}行`)
+  const popup = await answerFor(page, `### 及时回应\n**${lines.join('\n')}**`)
+  const reply = section(popup, '及时回应')
+  const box = reply.locator('[data-test="answer-box"]')
+  await expect(reply.locator('.answer-section__lines').first()).toBeVisible()
+  for (let scroll = 0; scroll < 3; scroll++) await box.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  await expect.poll(() => reply.locator('.answer-section__lines').count()).toBeGreaterThan(2)
+  const blocks = await reply.locator('.answer-section__lines').evaluateAll((els) =>
+    els.map((el) => ({
+      text: (el as HTMLElement).innerText,
+      bold: [...el.querySelectorAll('strong')].map((s) => (s as HTMLElement).innerText).join('\n'),
+    })),
+  )
+  expect(blocks.length).toBeLessThan(lines.length / 8)
+  expect(blocks.map((b) => b.text).join('\n')).toBe(lines.slice(0, blocks.length * 8).join('\n'))
+  for (const block of blocks) expect(block.bold).toBe(block.text)
+})
+
 test('a direction override in the answer does not turn the rest of its line around', async ({ page }) => {
   const popup = await answerFor(page, '### 及时回应\n关于“abc\u202edef”，xyz 好吗\n第二行 pqr')
   const text = section(popup, '及时回应').locator('.answer-section__text')

@@ -8,8 +8,9 @@
 //     script format, a new answer at every tap;
 //   - the file logger: 1000 lines appended to an empty and to a 1 MB day file;
 //   - the answer parser on a 20 KB answer;
-//   - long input: a 2 MB answer (many lines, and one line of marks) until its popup is painted, and a
-//     document of 100,000 nested elements until the document page shows it, each with its longest task.
+//   - long input: a 2 MB answer (many lines, one line of marks, one bold run over all its lines) until its
+//     popup is painted, and a document of 100,000 nested elements until the document page shows it, each
+//     with its longest task.
 // Prints medians with the targets; also writes bench-results/latest.json.
 //   BENCH_RUNS (default 9) page loads per build and CPU rate; BENCH_TAPS (default 20) taps per answer
 //   and CPU rate (half of it for the 200 KB answers); BENCH_LOG_RUNS (default 5); BENCH_PARSE_ITERATIONS (default 3000).
@@ -657,6 +658,10 @@ const LONG_TARGETS = { shownMs: 1000, taskMs: 200 }
 const LONG_ANSWERS = [
   { name: 'answer of 2 MB, many lines', content: replyAnswer(2 * 1024 * 1024) },
   { name: 'answer of 2 MB, one line of marks', content: `### 及时回应\n${'**x**'.repeat(400_000)}` },
+  {
+    name: 'answer of 2 MB, one bold run over its lines',
+    content: `### 及时回应\n**${`${'x'.repeat(50)}\n`.repeat(40_000)}**`,
+  },
 ]
 const NESTED_DOCUMENT = `${'<b>'.repeat(100_000)}深处的文字${'</b>'.repeat(100_000)}`
 

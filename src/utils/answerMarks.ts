@@ -67,17 +67,25 @@ class Pairs {
  * it is shown, not to its end at every step.
  */
 function freeStars(text: string, bold: Pairs): Finder {
-  /** The first bold mark that ends at or after the search. */
+  /**
+   * The first bold mark that might end at or after a search, as an index into its pairs: only marks before
+   * the `limit` of an earlier search are passed, as the next one starts there at the earliest.
+   */
   let next = 0
   return (from, limit) => {
-    let star = text.indexOf('*', from)
-    for (; star >= 0 && star < limit; star = text.indexOf('*', star + 1)) {
-      bold.reach(star)
-      const at = bold.at
-      while (next < at.length && at[next] + 1 < star) next++
-      if (next >= at.length || star < at[next]) return star
+    let pos = from
+    while (pos < limit) {
+      let mark = bold.position(next)
+      while (mark + 1 < pos) mark = bold.position(++next)
+      if (mark > pos) {
+        // The first star between here and that mark, if there is one, is free.
+        const star = text.indexOf('*', pos)
+        if (star < 0) return -1
+        if (star < mark) return star < limit ? star : Infinity
+      }
+      pos = mark + 2
     }
-    return star < 0 ? -1 : Infinity
+    return Infinity
   }
 }
 
@@ -158,12 +166,12 @@ export function markTag(token: 'open' | 'close', mark: MarkName): string {
 
 export const LINE_BREAK = '<br/>'
 
-/** The whole text as markup, its own text passed through `textOf` (nothing is escaped unless it does). */
-export function markAll(text: string, textOf: (piece: string) => string = (piece) => piece): string {
+/** The whole text as markup. Nothing is escaped: what it holds must be made inert before. */
+export function markAll(text: string): string {
   const cursor = new MarkCursor(text)
   let out = ''
   for (let token = cursor.next(); token !== 'end'; token = cursor.next()) {
-    if (token === 'text') out += textOf(text.slice(cursor.from, cursor.to))
+    if (token === 'text') out += text.slice(cursor.from, cursor.to)
     else if (token === 'line') out += LINE_BREAK
     else out += markTag(token, cursor.mark)
   }

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
+import { MarkCursor } from './answerMarks'
 import { LINES_PER_BLOCK, sanitizeAnswerMarkup, toCopyText, toSafeBlocks, toSafeHtml } from './richText'
 
 /** The elements of rendered HTML, each as its tag and attributes, and its text as the user reads it. */
@@ -135,24 +136,31 @@ describe('toSafeBlocks', () => {
     expect(blocks.join('<br>')).toBe(toSafeHtml(lines.join('\n')))
   })
 
-  // The three line ends inside the run do not count: the first block holds 8 line ends of its own and those 3.
-  it('keeps a bold run that spans lines in one block, and blocks on after it', () => {
-    const lines = numbered(2 * LINES_PER_BLOCK + 10)
+  it('closes a bold run that goes on past a block at its end, and opens it again in the next', () => {
+    const lines = numbered(3 * LINES_PER_BLOCK + 2)
     lines[LINES_PER_BLOCK - 2] = `**${lines[LINES_PER_BLOCK - 2]}`
     lines[LINES_PER_BLOCK + 1] = `${lines[LINES_PER_BLOCK + 1]}**`
     const blocks = all(toSafeBlocks(lines.join('\n')))
-    expect(blocks.map((b) => b.split('<br>').length)).toEqual([LINES_PER_BLOCK + 3, LINES_PER_BLOCK, 7])
-    expect(blocks[0]).toContain(`<strong>第${LINES_PER_BLOCK - 1}行<br>`)
-    expect(blocks[0]).toContain(`第${LINES_PER_BLOCK + 2}行</strong><br>第${LINES_PER_BLOCK + 3}行`)
-    expect(blocks[1]).toMatch(new RegExp(`^第${LINES_PER_BLOCK + 4}行<br>`))
+    expect(blocks.map((b) => b.split('<br>').length)).toEqual([LINES_PER_BLOCK, LINES_PER_BLOCK, LINES_PER_BLOCK, 2])
+    expect(blocks[0]).toMatch(new RegExp(`<strong>第${LINES_PER_BLOCK - 1}行<br>第${LINES_PER_BLOCK}行</strong>$`))
+    expect(blocks[1]).toMatch(
+      new RegExp(`^<strong>第${LINES_PER_BLOCK + 1}行<br>第${LINES_PER_BLOCK + 2}行</strong><br>第`),
+    )
+    expect(blocks.map((b) => rendered(b).text).join('\n')).toBe(lines.join('\n').replaceAll('**', ''))
   })
 
-  it('keeps an empty last line of a block with a line break of its own', () => {
-    const lines = numbered(LINES_PER_BLOCK + 3)
-    lines[LINES_PER_BLOCK - 1] = ''
+  const head = numbered(LINES_PER_BLOCK - 1)
+  const tail = numbered(LINES_PER_BLOCK + 3).slice(LINES_PER_BLOCK)
+  it.each([
+    ['an empty line', [...head, '', ...tail]],
+    [
+      'an empty line inside a bold run',
+      [...head.slice(0, -1), `${head.at(-1)}**`, '', `**${tail[0]}`, ...tail.slice(1)],
+    ],
+    ['a line of an empty bold run', [...head, '****', ...tail]],
+  ])('keeps a last line that shows no text with a line break of its own: %s', (_case, lines) => {
     const blocks = all(toSafeBlocks(lines.join('\n')))
-    expect(blocks[0]).toBe(`${lines.slice(0, LINES_PER_BLOCK - 1).join('<br>')}<br><br>`)
-    expect(blocks[1]).toBe(lines.slice(LINES_PER_BLOCK).join('<br>'))
+    expect(blocks.map((b) => rendered(b).text)).toEqual([`${head.join('\n')}\n\n`, tail.join('\n')])
   })
 
   const bold = (n: number) => '<strong>x</strong>'.repeat(n)
@@ -166,9 +174,9 @@ describe('toSafeBlocks', () => {
     ['marks cut after a run, never inside one', `${'**x**'.repeat(7)}\nz`, [[bold(3)], [bold(3)], [bold(1), 'z']]],
     ['a line cut right at its end, which adds no empty line', `${'**x**'.repeat(6)}\nz`, [[bold(3)], [bold(3)], ['z']]],
     [
-      'a run longer than the length, kept whole',
+      'a run longer than the length, closed and opened again',
       `**${'y'.repeat(60)}**\nz`,
-      [[`<strong>${'y'.repeat(60)}</strong>`], ['z']],
+      [[`<strong>${'y'.repeat(32)}</strong>`], [`<strong>${'y'.repeat(28)}</strong>`], ['z']],
     ],
     ['short lines, as before', 'a\nb\nc', [['a', 'b', 'c']]],
   ])('goes on with an over-long line in the next block: %s', (_case, text, lines) => {
@@ -200,5 +208,54 @@ describe('toSafeBlocks', () => {
     expect(blocks.html(1)).toBe(second)
     expect(blocks.html(3)).toBe('')
     expect(toSafeBlocks('').has(0)).toBe(false)
+  })
+
+  /** Each character of rendered HTML with the elements it is drawn in ("x:STRONG,EM"); line breaks left out. */
+  function markedCharacters(html: string): string[] {
+    const template = document.createElement('template')
+    template.innerHTML = html
+    const out: string[] = []
+    const walk = (node: Node, inside: string[]) => {
+      for (const child of node.childNodes) {
+        if (child instanceof Element) walk(child, [...inside, child.tagName])
+        else for (const c of child.textContent ?? '') if (c !== '\n') out.push(`${c}:${inside.join(',')}`)
+      }
+    }
+    walk(template.content, [])
+    return out
+  }
+
+  /** Whether every mark of the text closes inside the marks opened after it. */
+  function wellNested(text: string): boolean {
+    const cursor = new MarkCursor(text)
+    const open: string[] = []
+    for (let token = cursor.next(); token !== 'end'; token = cursor.next()) {
+      if (token === 'open') open.push(cursor.mark)
+      else if (token === 'close' && open.pop() !== cursor.mark) return false
+    }
+    return true
+  }
+
+  it('shows in its blocks every character of the answer once, in the runs the whole answer shows it in', () => {
+    const pieces = ['*', '**', '***', '[', ']', '\n', '\r\n', 'x', '好', '&', '<', ' ', '\ud83d\ude00']
+    let seed = 7
+    /** A small seeded generator, so that a failure comes back on the next run. */
+    const random = (below: number) => {
+      seed = (seed * 16807) % 2147483647
+      return seed % below
+    }
+    let nested = 0
+    for (let round = 0; round < 400; round++) {
+      const text = Array.from({ length: random(60) }, () => pieces[random(pieces.length)]).join('')
+      const blocks = all(toSafeBlocks(text, 1 + random(4), 6 + random(40)))
+      const shown = blocks.flatMap(markedCharacters)
+      const whole = markedCharacters(toSafeHtml(text))
+      const strip = (chars: string[]) => chars.map((c) => c.slice(0, c.lastIndexOf(':'))).join('')
+      expect(strip(shown), JSON.stringify(text)).toBe(strip(whole))
+      if (!wellNested(text)) continue
+      nested++
+      expect(shown, JSON.stringify(text)).toEqual(whole)
+    }
+    expect(nested).toBeGreaterThan(100)
   })
 })

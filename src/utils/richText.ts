@@ -1,5 +1,5 @@
 import createDOMPurify, { type DOMPurify as Purifier, type Config } from 'dompurify'
-import { LINE_BREAK, MarkCursor, markAll, markTag } from './answerMarks'
+import { LINE_BREAK, MarkCursor, markAll, markTag, type MarkName } from './answerMarks'
 import { removeEmphasisMarks } from './chatDataParser'
 
 // The answer is outside input. Everything in it that is not one of its own marks is text: it is escaped
@@ -62,7 +62,7 @@ function withLineFeeds(text: string): string {
 /** Answer text as HTML that is safe to render in the rich-text view. */
 export function toSafeHtml(text: string | null | undefined): string {
   if (!text) return ''
-  return sanitizeAnswerMarkup(markAll(withLineFeeds(text), escapeAnswerText))
+  return sanitizeAnswerMarkup(markAll(escapeAnswerText(withLineFeeds(text))))
 }
 
 /** Lines per block of a long answer (see toSafeBlocks). */
@@ -76,8 +76,16 @@ export const CHARACTERS_PER_BLOCK = 8192
 
 /** Where a long run of text may be cut: never inside a character reference or a surrogate pair. */
 function safeCut(html: string, at: number): number {
-  const amp = html.lastIndexOf('&', at - 1)
-  let cut = amp >= 0 && at - amp <= 6 && html.indexOf(';', amp) >= at ? amp : at
+  let cut = at
+  // The references of escaped text are at most six characters long (&quot;): only those are looked at.
+  for (let i = at - 1; i >= 0 && i >= at - 6; i--) {
+    const code = html.charCodeAt(i)
+    if (code === 0x3b) break
+    if (code === 0x26) {
+      cut = i
+      break
+    }
+  }
   const code = html.charCodeAt(cut - 1)
   if (code >= 0xd800 && code <= 0xdbff) cut--
   return cut
@@ -86,9 +94,9 @@ function safeCut(html: string, at: number): number {
 /**
  * Formatted markup in blocks of `perBlock` lines, read from the answer only as far as the blocks asked
  * for. Each block is shown as a block of its own, which ends its last line: the line break between two
- * blocks goes, and a block whose last line is empty keeps it with a break of its own. Lines inside a
- * bold, italic or emoji run that spans lines stay in one block, so that every block is whole markup. A
- * line longer than `perChars` goes on in further blocks, cut outside any run.
+ * blocks goes, and a block whose last line shows no text keeps it with a break of its own. A line longer
+ * than `perChars` goes on in further blocks. Every block is whole markup: a bold, italic or emoji run that
+ * goes on past a block's end is closed there and opened again at the start of the next one.
  */
 class LineBlocks {
   readonly blocks: string[] = []
@@ -98,9 +106,11 @@ class LineBlocks {
   private html = ''
   /** Where in it the text since the last mark or line break begins. */
   private gap = 0
-  private depth = 0
+  /** The runs open at this point, outermost first. */
+  private readonly open: MarkName[] = []
   private lines = 0
-  /** The block before ended right here, inside a line: a line end now is that block's end. */
+  private lineHasText = false
+  /** The block before ended right here, after a run, inside a line: a line end now is that block's end. */
   private cutHere = false
 
   constructor(
@@ -126,20 +136,23 @@ class LineBlocks {
       this.done = true
       return
     }
+    if (token === 'line') return this.lineEnd()
+    this.cutHere = false
     if (token === 'text') {
       this.gap = this.html.length
       this.html += escapeAnswerText(cursor.text.slice(cursor.from, cursor.to))
-      this.cutHere = false
-      if (this.depth === 0) this.cutText()
+      this.lineHasText = true
+      this.cutText()
       return
     }
-    if (token === 'line') return this.lineEnd()
     this.html += markTag(token, cursor.mark)
     this.gap = this.html.length
-    this.cutHere = false
-    this.depth += token === 'open' ? 1 : -1
-    if (this.depth === 0 && token === 'close' && this.html.length > this.perChars) {
-      this.cut(this.html.length)
+    if (token === 'open') this.open.push(cursor.mark)
+    else this.open.splice(this.open.lastIndexOf(cursor.mark), 1)
+    // A line of many short runs ends its block after a run rather than inside the next one.
+    if (this.open.length === 0 && token === 'close' && this.html.length > this.perChars) {
+      this.blocks.push(this.html)
+      this.startBlock('')
       this.cutHere = true
     }
   }
@@ -149,33 +162,51 @@ class LineBlocks {
       this.cutHere = false
       return
     }
-    if (this.depth > 0 || ++this.lines < this.perBlock) {
+    if (++this.lines < this.perBlock) {
       this.html += LINE_BREAK
       this.gap = this.html.length
+      this.lineHasText = false
       return
     }
-    const block = this.html
-    this.blocks.push(block === '' || block.endsWith(LINE_BREAK) ? block + LINE_BREAK : block)
-    this.html = ''
-    this.gap = 0
-    this.lines = 0
+    this.blocks.push((this.lineHasText ? this.html : this.html + LINE_BREAK) + this.closers())
+    this.startBlock('')
   }
 
-  /** Cuts the block, while it is too long, in the text since the last mark, which is outside any run. */
+  /**
+   * Cuts the block, while it is too long, in the text since the last mark: outside a run anywhere in it,
+   * inside one only past the text's start, so that a line of short runs is cut after a run, not inside it.
+   */
   private cutText(): void {
-    while (this.html.length > this.perChars) {
-      const at = safeCut(this.html, Math.max(this.perChars, this.gap))
-      if (at <= 0 || at >= this.html.length) return
-      this.cut(at)
+    const least = this.open.length > 0 ? this.gap + 1 : this.gap
+    let from = 0
+    while (this.html.length - from > this.perChars) {
+      const at = safeCut(this.html, Math.max(from + this.perChars, least))
+      if (at <= from || at < least || at >= this.html.length) break
+      this.blocks.push((from > 0 ? this.openers() : '') + this.html.slice(from, at) + this.closers())
+      from = at
     }
+    if (from > 0) this.startBlock(this.html.slice(from))
   }
 
-  /** Ends the block at `at`, inside a line: nothing is added or dropped. */
-  private cut(at: number): void {
-    this.blocks.push(this.html.slice(0, at))
-    this.html = this.html.slice(at)
-    this.gap = Math.max(0, this.gap - at)
+  /** A new block, inside the runs still open, that goes on with `text`. */
+  private startBlock(text: string): void {
+    const reopened = this.openers()
+    this.html = reopened + text
+    this.gap = reopened.length
     this.lines = 0
+    this.lineHasText = text !== ''
+  }
+
+  private openers(): string {
+    let opening = ''
+    for (const mark of this.open) opening += markTag('open', mark)
+    return opening
+  }
+
+  private closers(): string {
+    let closing = ''
+    for (let i = this.open.length - 1; i >= 0; i--) closing += markTag('close', this.open[i])
+    return closing
   }
 }
 
