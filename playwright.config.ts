@@ -1,23 +1,11 @@
 import { defineConfig } from '@playwright/test'
-import fs from 'node:fs'
-import path from 'node:path'
+import { CHROMIUM_ARGS, findChromium } from './scripts/lib.mjs'
 
 // `npm run test:e2e` (scripts/e2e.mjs) builds the app, starts the reference back end and fills these in.
 const appUrl = process.env.E2E_APP_URL ?? 'http://127.0.0.1:5173'
 
-/** The system Chromium: Playwright's own browser download is never used. */
-function systemChromium(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  const dirs = (process.env.PATH ?? '').split(path.delimiter)
-  for (const dir of dirs) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(dir, name)
-      if (fs.existsSync(candidate)) return candidate
-    }
-  }
-  return undefined
-}
-const executablePath = systemChromium()
+// The system Chromium: Playwright's own browser download is never used.
+const executablePath = findChromium() ?? undefined
 
 /** A phone-sized window in the system Chromium, with a touch screen and a clipboard. */
 const phone = {
@@ -27,14 +15,7 @@ const phone = {
   permissions: ['clipboard-read', 'clipboard-write'],
   launchOptions: {
     executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
   },
 }
 const PHONE_DIRS = ['android/**', 'ios/**']

@@ -166,25 +166,24 @@ export function markTag(token: 'open' | 'close', mark: MarkName): string {
 
 export const LINE_BREAK = '<br/>'
 
-/** The whole text as markup. Nothing is escaped: what it holds must be made inert before. */
-export function markAll(text: string): string {
+/** The text with each line feed as `line` and each mark as `tagOf` gives it. */
+function rewrite(text: string, line: string, tagOf: (token: 'open' | 'close', mark: MarkName) => string): string {
   const cursor = new MarkCursor(text)
   let out = ''
   for (let token = cursor.next(); token !== 'end'; token = cursor.next()) {
     if (token === 'text') out += text.slice(cursor.from, cursor.to)
-    else if (token === 'line') out += LINE_BREAK
-    else out += markTag(token, cursor.mark)
+    else if (token === 'line') out += line
+    else out += tagOf(token, cursor.mark)
   }
   return out
 }
 
+/** The whole text as markup. Nothing is escaped: what it holds must be made inert before. */
+export function markAll(text: string): string {
+  return rewrite(text, LINE_BREAK, markTag)
+}
+
 /** The text without its bold and italic marks, paired exactly as they are shown; all else as it stands. */
 export function withoutEmphasis(text: string): string {
-  const cursor = new MarkCursor(text)
-  let out = ''
-  for (let token = cursor.next(); token !== 'end'; token = cursor.next()) {
-    if (token === 'text') out += text.slice(cursor.from, cursor.to)
-    else if (token === 'line') out += '\n'
-  }
-  return out
+  return rewrite(text, '\n', () => '')
 }

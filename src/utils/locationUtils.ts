@@ -144,33 +144,23 @@ function withoutKeys(message: string): string {
   return out
 }
 
+/** A location not known yet: no coordinates, no address. */
+const NO_LOCATION: LocationDetail = {
+  latitude: '',
+  longitude: '',
+  address: '',
+  city: '',
+  province: '',
+  district: '',
+  street: '',
+}
+
 function emptyCache(): LocationCache {
-  return {
-    latitude: '',
-    longitude: '',
-    address: '',
-    city: '',
-    province: '',
-    district: '',
-    street: '',
-    timestamp: 0,
-    isValid: false,
-  }
+  return { ...NO_LOCATION, timestamp: 0, isValid: false }
 }
 
 function emptyResult(extra: Partial<LocationInfo> = {}): LocationInfo {
-  return {
-    success: false,
-    latitude: '',
-    longitude: '',
-    address: '',
-    city: '',
-    province: '',
-    district: '',
-    street: '',
-    fromCache: false,
-    ...extra,
-  }
+  return { success: false, ...NO_LOCATION, fromCache: false, ...extra }
 }
 
 function failure(error: string): GeocodeResult {

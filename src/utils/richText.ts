@@ -53,8 +53,10 @@ export function sanitizeAnswerMarkup(html: string): string {
   return answerPurifier().sanitize(html)
 }
 
-/** A Windows line end as one line break: the boxes keep the answer's blanks (pre-wrap), where a carriage
- * return left before a line break would draw one more empty line. */
+/**
+ * A Windows line end as one line break: the boxes keep the answer's blanks (pre-wrap), where a carriage
+ * return left before a line break would draw one more empty line.
+ */
 function withLineFeeds(text: string): string {
   return text.includes('\r\n') ? text.split('\r\n').join('\n') : text
 }
